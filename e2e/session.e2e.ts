@@ -1,0 +1,44 @@
+import { describe, expect, test } from 'vitest';
+import { openApp, SERVICE, STORE_PREFIX, demoEmail } from './support';
+
+describe('session gate', () => {
+  test('a cold start without a stored session shows the sign-in page and asks the service nothing', async () => {
+    const { page, fake, context } = await openApp();
+    await expect.poll(() => page.getByRole('heading', { name: 'Ingresar' }).count()).toBeGreaterThan(0);
+    expect(fake.requests).toEqual([]);
+    await context.close();
+  });
+
+  test('a stored session is restored after a reload', async () => {
+    const { page, fake, context } = await openApp({ signedInAs: demoEmail });
+    await page.getByText('Mis harbeles').first().waitFor();
+    await page.reload();
+    await page.getByText('Mis harbeles').first().waitFor();
+    const restores = fake.requestsTo('GET', '/me');
+    expect(restores).toHaveLength(2);
+    expect(restores[1].headers.authorization).toMatch(/^Bearer tok-1-/);
+    await context.close();
+  });
+
+  test('an unreachable service shows the retry view and "Reintentar" recovers once it answers', async () => {
+    const { page, context } = await openApp({ signedInAs: demoEmail, navigate: false });
+    let reachable = false;
+    await context.route(`${SERVICE}/api/v1/me`, (route) => (reachable ? route.fallback() : route.abort('connectionrefused')));
+    await page.goto((await import('./support')).appUrl());
+    await page.getByText('No pudimos recuperar tu sesión').waitFor();
+    await page.getByText('Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.').waitFor();
+    reachable = true;
+    await page.getByText('Reintentar').tap();
+    await page.getByText('Mis harbeles').first().waitFor();
+    await context.close();
+  });
+
+  test('a 401 on the restore shows the sign-in page and forgets the token', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: demoEmail, navigate: false });
+    fake.state.tokens.clear();
+    await page.goto((await import('./support')).appUrl());
+    await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}access_token`)).toBeNull();
+    await context.close();
+  });
+});

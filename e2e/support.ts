@@ -1,0 +1,101 @@
+// Opens the app in Debian's Chromium at a phone's size, with the service
+// answered in-process by a fresh fake that the test can read and change.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { afterAll, inject } from 'vitest';
+import { FakeService } from './fake/service';
+import { DEMO_EMAIL, issueToken } from './fake/seed';
+import { FAKE_HOST } from './support_constants';
+
+export const SERVICE = `http://${FAKE_HOST}`;
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((path): path is string => !!path && existsSync(path));
+  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  return found;
+}
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = null;
+});
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  fake: FakeService;
+}
+
+export interface OpenOptions {
+  /** Sign this user in before the app starts (its token is stored as the app stores it). */
+  signedInAs?: string;
+  fake?: FakeService;
+  /** Go to the app at once; false leaves the page blank so a test can add routes first. */
+  navigate?: boolean;
+}
+
+/** The secure store's browser fallback keeps values in local storage under this prefix. */
+export const STORE_PREFIX = 'capacitor-storage_';
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const fake = options.fake ?? new FakeService();
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+  });
+  await context.route(`${SERVICE}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: corsHeaders });
+      return;
+    }
+    const reply = await fake.handle(request.method(), new URL(request.url()), await request.allHeaders(), request.postDataBuffer());
+    if (reply.raw) {
+      await route.fulfill({ status: reply.status, headers: { ...corsHeaders, 'Content-Type': reply.raw.contentType }, body: Buffer.from(reply.raw.bytes) });
+    } else {
+      await route.fulfill({ status: reply.status, headers: corsHeaders, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply.json ?? {}) });
+    }
+  });
+  if (options.signedInAs) {
+    const email = options.signedInAs;
+    const user = fake.state.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no seeded user ${email}`);
+    const token = issueToken(fake.state, user.id);
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      },
+      [`${STORE_PREFIX}access_token`, token] as const,
+    );
+  }
+  const page = await context.newPage();
+  if (options.navigate !== false) await page.goto(inject('appUrl'));
+  return { page, context, fake };
+}
+
+export const demoEmail = DEMO_EMAIL;
+
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+export function appUrl(): string {
+  return inject('appUrl');
+}

@@ -1,0 +1,313 @@
+import { apiBase } from './config';
+import { platform } from './platform';
+
+/** A service object as it arrives: read by key, a missing key reads as nothing. */
+export type JsonMap = Record<string, unknown>;
+
+/** The signed-in user as the service sends it. */
+export type UserRecord = JsonMap;
+
+/** The one failure that pages show: `message` is the Spanish text for the user. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  readonly field: string | null;
+  readonly body: JsonMap | null;
+
+  constructor(message: string, statusCode: number | null = null, field: string | null = null, body: JsonMap | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.field = field;
+    this.body = body;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const SLOW_CONNECTION = 'La conexión está demorando. Podés volver a intentar.';
+export const NO_CONNECTION = 'No pudimos conectar con Zanfor. Revisá tu conexión.';
+export const SERVICE_UNAVAILABLE = 'El servicio no está disponible en este momento.';
+const SESSION_EXPIRED = 'Tu sesión venció. Volvé a ingresar.';
+const FORBIDDEN = 'Verificá tu correo o revisá tus permisos.';
+const FAILED = 'No pudimos completar la operación.';
+const SIGNED_OUT_TRACKING = 'Volvé a iniciar sesión para compartir ubicación.';
+
+/** Each wait (status and headers, then the whole body) lasts at most this long. */
+export const REQUEST_TIMEOUT_MS = 40_000;
+
+export const TOKEN_KEY = 'access_token';
+export const REMEMBERED_EMAIL_KEY = 'remembered_email';
+
+export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads an id that came from outside (a number or a text of digits) as a safe integer. */
+export function readInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * An id ready to stand in a path: integers must be safe integers, texts are
+ * URL-encoded, so no outside value can change which resource a path names.
+ */
+export function pathId(id: unknown): string {
+  if (typeof id === 'string') {
+    if (id === '') throw new ApiException(FAILED);
+    return encodeURIComponent(id);
+  }
+  const n = readInt(id);
+  if (n === null) throw new ApiException(FAILED);
+  return String(n);
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819',
+  'csisolatin1',
+]);
+const ASCII_NAMES = new Set([
+  'us-ascii', 'ascii', 'us', 'iso646-us', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6', 'iso_646.irv:1991',
+  'ibm367', 'cp367', 'csascii',
+]);
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+export function charsetOf(contentType: string | null): Charset {
+  if (!contentType) return 'iso-8859-1';
+  const [mime, ...params] = contentType.split(';');
+  const param = params.map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('charset='));
+  if (!param) return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  const name = param.slice('charset='.length).trim().replace(/^"|"$/g, '').toLowerCase();
+  if (UTF8_NAMES.has(name)) return 'utf-8';
+  if (ASCII_NAMES.has(name)) return 'us-ascii';
+  if (LATIN1_NAMES.has(name)) return 'iso-8859-1';
+  return 'iso-8859-1';
+}
+
+/**
+ * Strict decoding. The platform decoder reads both ISO-8859-1 and US-ASCII as
+ * windows-1252, so those two are decoded by hand.
+ */
+export function decodeText(bytes: Uint8Array, charset: Charset): string {
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 1) {
+    if (charset === 'us-ascii' && bytes[i] > 0x7f) throw new RangeError('not US-ASCII');
+    text += String.fromCharCode(bytes[i]);
+  }
+  return text;
+}
+
+/** The service's answer to a failed request, as the message the user reads. */
+function failureFor(status: number, decoded: unknown): ApiException {
+  const body = isJsonMap(decoded) ? { ...decoded } : null;
+  const errors = body && isJsonMap(body.errors) && Object.keys(body.errors).length > 0 ? body.errors : null;
+  let message: string | null = null;
+  if (errors) {
+    const first = Object.values(errors)[0];
+    const item = Array.isArray(first) ? first[0] : first;
+    message = item == null ? null : String(item);
+  }
+  if (message === null && body && body.message != null) message = String(body.message);
+  if (status === 401) message = SESSION_EXPIRED;
+  else if (message === null) message = status === 403 ? FORBIDDEN : FAILED;
+  return new ApiException(message, status, errors ? Object.keys(errors)[0] : null, body);
+}
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export class ZanforApi {
+  readonly client: HttpClient;
+  token: string | null = null;
+  user: UserRecord | null = null;
+
+  constructor(client: HttpClient) {
+    this.client = client;
+  }
+
+  get(path: string): Promise<unknown> {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body: JsonMap): Promise<unknown> {
+    return this.request('POST', path, body);
+  }
+
+  /** Every page of a paged list, fetched one after the other, joined in order. */
+  async collection(path: string): Promise<unknown[]> {
+    const items: unknown[] = [];
+    for (let page = 1; ; page += 1) {
+      const answer = await this.get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
+      if (!isJsonMap(answer) || !Array.isArray(answer.data)) throw new ApiException(SERVICE_UNAVAILABLE);
+      items.push(...answer.data);
+      const lastPage = typeof answer.last_page === 'number' ? answer.last_page : 1;
+      if (!(page < lastPage)) return items;
+    }
+  }
+
+  /** Signs in or registers; answers the service's text when the e-mail must be confirmed first. */
+  async authenticate(body: JsonMap, register: boolean, remember: boolean): Promise<string | null> {
+    const answer = await this.post(register ? '/auth/register' : '/auth/login', body);
+    if (isJsonMap(answer) && answer.verification_required === true) {
+      return answer.message == null ? '' : String(answer.message);
+    }
+    // An answer that neither asks for verification nor carries a token is no sign-in.
+    if (!isJsonMap(answer) || typeof answer.token !== 'string' || answer.token === '') {
+      throw new ApiException(SERVICE_UNAVAILABLE);
+    }
+    await platform.store.write(TOKEN_KEY, answer.token);
+    this.token = answer.token;
+    this.user = isJsonMap(answer.user) ? { ...answer.user } : null;
+    if (remember) await platform.store.write(REMEMBERED_EMAIL_KEY, String(body.email ?? ''));
+    else await platform.store.remove(REMEMBERED_EMAIL_KEY);
+    return null;
+  }
+
+  async restoreSession(): Promise<boolean> {
+    this.token = await platform.store.read(TOKEN_KEY);
+    if (!this.token) return false;
+    try {
+      const me = await this.get('/me');
+      this.user = isJsonMap(me) ? { ...me } : null;
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        await platform.store.remove(TOKEN_KEY);
+        this.token = null;
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.post('/auth/logout', {});
+    } catch (error) {
+      if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
+    }
+    await platform.store.remove(TOKEN_KEY);
+    this.token = null;
+    this.user = null;
+  }
+
+  rememberedEmail(): Promise<string | null> {
+    return platform.store.read(REMEMBERED_EMAIL_KEY);
+  }
+
+  async updateRememberedEmail(email: string): Promise<void> {
+    if ((await platform.store.read(REMEMBERED_EMAIL_KEY)) !== null) {
+      await platform.store.write(REMEMBERED_EMAIL_KEY, email);
+    }
+  }
+
+  uploadLogo(harbelId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    return this.upload(`/organizations/${pathId(harbelId)}/branding/logo`, 'logo', bytes, fileName);
+  }
+
+  uploadPortal(harbelId: number, postId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    return this.upload(`/organizations/${pathId(harbelId)}/portal/${pathId(postId)}/media`, 'media', bytes, fileName);
+  }
+
+  uploadReceipt(reservationId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    return this.upload(`/reservations/${pathId(reservationId)}/receipts`, 'receipt', bytes, fileName);
+  }
+
+  async downloadBytes(path: string): Promise<Uint8Array> {
+    const answer = await this.send(path, { method: 'GET', headers: {} });
+    if (answer.status > 399) throw failureFor(answer.status, this.decode(answer));
+    return answer.bytes;
+  }
+
+  receiptBytes(receiptId: number): Promise<Uint8Array> {
+    return this.downloadBytes(`/receipts/${pathId(receiptId)}/download`);
+  }
+
+  /** Hands the sharing session to the phone's background location service. */
+  async startNativeTracking(tripId: number, sessionId: string, expiry: Date): Promise<void> {
+    if (!this.token) throw new ApiException(SIGNED_OUT_TRACKING);
+    await platform.notifications.startTracking({
+      trip_id: tripId,
+      session_id: sessionId,
+      expiry: Math.floor(expiry.getTime()),
+      token: this.token,
+      base: apiBase,
+    });
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<unknown> {
+    const init: RequestInit = { method, headers: { 'Content-Type': 'application/json' } };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return this.decodeAnswer(await this.send(path, init));
+  }
+
+  private async upload(path: string, field: string, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    const form = new FormData();
+    form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
+    return this.decodeAnswer(await this.send(path, { method: 'POST', headers: {}, body: form }));
+  }
+
+  /** Sends with the two waits of at most 40 seconds each on one abort signal. */
+  private async send(path: string, init: RequestInit): Promise<Answer> {
+    const headers = new Headers(init.headers);
+    headers.set('Accept', 'application/json');
+    // Read now: a request built before a sign-out still carries the old token.
+    if (this.token) headers.set('Authorization', `Bearer ${this.token}`);
+    const abort = new AbortController();
+    let timedOut = false;
+    const arm = () =>
+      setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, REQUEST_TIMEOUT_MS);
+    let timer = arm();
+    try {
+      const response = await this.client(apiBase + path, { ...init, headers, signal: abort.signal });
+      clearTimeout(timer);
+      timer = arm();
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('Content-Type'), bytes };
+    } catch (error) {
+      if (timedOut) throw new ApiException(SLOW_CONNECTION);
+      if (error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError')) {
+        throw new ApiException(NO_CONNECTION);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private decode(answer: Answer): unknown {
+    let text: string;
+    try {
+      text = decodeText(answer.bytes, charsetOf(answer.contentType));
+    } catch {
+      throw new ApiException(SERVICE_UNAVAILABLE);
+    }
+    if (text === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new ApiException(SERVICE_UNAVAILABLE);
+    }
+  }
+
+  private decodeAnswer(answer: Answer): unknown {
+    const decoded = this.decode(answer);
+    if (answer.status >= 400) throw failureFor(answer.status, decoded);
+    return decoded;
+  }
+}

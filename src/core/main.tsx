@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { ZanforApi } from './api';
+import { RootNavigator } from './navigator';
+import { PushNotifications } from './push_notifications';
+import { SessionPage } from './session_page';
+import { baseTheme } from './theme';
+
+export function ZanforApp({ api }: { api: ZanforApi }) {
+  return (
+    <IonApp>
+      <RootNavigator home={() => <SessionPage api={api} />} />
+    </IonApp>
+  );
+}
+
+async function start(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  document.title = 'Zanfor';
+  document.documentElement.lang = 'es-AR';
+  // Overlays render outside the pages: the base colours sit on the document itself.
+  Object.entries(baseTheme).forEach(([name, value]) => document.documentElement.style.setProperty(name, value));
+  await PushNotifications.initialize();
+  const api = new ZanforApi((input, init) => fetch(input, init));
+  // No StrictMode: its doubled effects would send the session restore twice.
+  createRoot(document.getElementById('root')!).render(<ZanforApp api={api} />);
+}
+
+void start();

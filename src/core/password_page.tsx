@@ -1,0 +1,6 @@
+import type { ZanforApi } from './api';
+import { StandInPage } from './ui';
+
+export function PasswordPage(_props: { api: ZanforApi; forced: boolean; onDone: () => void; onLogout: () => void }) {
+  return <StandInPage title="Cambiar contraseña" />;
+}

@@ -1,0 +1,6 @@
+import type { ZanforApi } from './api';
+import { StandInPage } from './ui';
+
+export function VerificationPage(_props: { api: ZanforApi; onVerified: () => void; onLogout: () => void }) {
+  return <StandInPage title="Verificá tu correo" />;
+}

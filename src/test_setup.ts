@@ -1,0 +1,5 @@
+import '@testing-library/jest-dom/vitest';
+import { setupIonicReact } from '@ionic/react';
+
+// Without `animated: false` clicks right after a page or dialog opens meet "pointer-events: none".
+setupIonicReact({ mode: 'md', animated: false });

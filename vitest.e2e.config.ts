@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/global_setup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    // Each file drives its own browser; a few at once keeps the machine responsive.
+    maxWorkers: 4,
+  },
+});
