@@ -10,11 +10,13 @@ import { RootNavigator } from './navigator';
 import { PushNotifications } from './push_notifications';
 import { SessionPage } from './session_page';
 import { baseTheme } from './theme';
+import { OverlayHost } from './ui';
 
 export function ZanforApp({ api }: { api: ZanforApi }) {
   return (
     <IonApp>
       <RootNavigator home={() => <SessionPage api={api} />} />
+      <OverlayHost />
     </IonApp>
   );
 }
