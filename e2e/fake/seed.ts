@@ -11,8 +11,24 @@ export interface FakeUser {
   must_change_password: boolean;
 }
 
+export interface FakeHarbel {
+  id: number;
+  name: string;
+  city: string;
+  /** Further keys of the harbel as the service lists it (colours, crest, club, onboarding). */
+  extra: Record<string, unknown>;
+}
+
+export interface FakeMembership {
+  organization_id: number;
+  user_id: number;
+  role: string;
+}
+
 export interface FakeState {
   users: FakeUser[];
+  harbels: FakeHarbel[];
+  memberships: FakeMembership[];
   /** Bearer token to user id. */
   tokens: Map<string, number>;
   /** Device tokens registered per user id. */
@@ -23,19 +39,70 @@ export interface FakeState {
 export const DEMO_EMAIL = 'lucia@harbel.test';
 export const DEMO_PASSWORD = 'Tribuna2026';
 
+/** The seeded harbels. */
+export const TRIBUNA_NORTE = 10;
+export const PENA_CELESTE = 11;
+
+/** Seeded people of Tribuna Norte, one per role, and two with other harbel lists. */
+export const PEOPLE = {
+  owner: DEMO_EMAIL,
+  admin: 'martin@harbel.test',
+  treasurer: 'sofia@harbel.test',
+  coordinator: 'diego@harbel.test',
+  member: 'ana@harbel.test',
+  unknownRole: 'julian@harbel.test',
+  twoHarbels: 'carla@harbel.test',
+  noHarbel: 'pablo@harbel.test',
+} as const;
+
+function person(id: number, name: string, email: string, document: string, phone: string): FakeUser {
+  return {
+    id,
+    name,
+    email,
+    password: DEMO_PASSWORD,
+    document_number: document,
+    phone,
+    email_verified_at: '2026-03-02T14:00:00Z',
+    must_change_password: false,
+  };
+}
+
 export function seed(): FakeState {
   return {
     users: [
+      person(1, 'Lucía Fernández', PEOPLE.owner, '30123456', '1155550101'),
+      person(2, 'Martín Gómez', PEOPLE.admin, '28765432', '1155550102'),
+      person(3, 'Sofía Ruiz', PEOPLE.treasurer, '33444555', '1155550103'),
+      person(4, 'Diego Pereyra', PEOPLE.coordinator, '31222333', '3415550104'),
+      person(5, 'Ana Torres', PEOPLE.member, '40111222', '3415550105'),
+      person(6, 'Julián Castro', PEOPLE.unknownRole, '38999000', '3415550106'),
+      person(7, 'Carla Medina', PEOPLE.twoHarbels, '35666777', '3515550107'),
+      person(8, 'Pablo Sosa', PEOPLE.noHarbel, '42333444', '3515550108'),
+    ],
+    harbels: [
       {
-        id: 1,
-        name: 'Lucía Fernández',
-        email: DEMO_EMAIL,
-        password: DEMO_PASSWORD,
-        document_number: '30123456',
-        phone: '1155550101',
-        email_verified_at: '2026-03-02T14:00:00Z',
-        must_change_password: false,
+        id: TRIBUNA_NORTE,
+        name: 'Tribuna Norte',
+        city: 'Rosario',
+        extra: { primary_color: '#0A3B67', secondary_color: '#F2C230', theme_mode: 'default', logo_url: null },
       },
+      {
+        id: PENA_CELESTE,
+        name: 'Peña Celeste',
+        city: 'Córdoba',
+        extra: { primary_color: '#1F6FB2', secondary_color: '#FFFFFF', theme_mode: 'default', logo_url: null },
+      },
+    ],
+    memberships: [
+      { organization_id: TRIBUNA_NORTE, user_id: 1, role: 'owner' },
+      { organization_id: TRIBUNA_NORTE, user_id: 2, role: 'admin' },
+      { organization_id: TRIBUNA_NORTE, user_id: 3, role: 'treasurer' },
+      { organization_id: TRIBUNA_NORTE, user_id: 4, role: 'coordinator' },
+      { organization_id: TRIBUNA_NORTE, user_id: 5, role: 'member' },
+      { organization_id: TRIBUNA_NORTE, user_id: 6, role: 'viewer' },
+      { organization_id: TRIBUNA_NORTE, user_id: 7, role: 'member' },
+      { organization_id: PENA_CELESTE, user_id: 7, role: 'member' },
     ],
     tokens: new Map(),
     devices: new Map(),
