@@ -1,4 +1,6 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
@@ -32,6 +34,9 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  /** Opens `url` in an outside application; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  clipboard: { write(text: string): Promise<void> };
 }
 
 const secureStore: SecureStore = {
@@ -56,6 +61,23 @@ const lifecycle: Lifecycle = {
   isActive: () => document.visibilityState !== 'hidden',
 };
 
+async function openExternal(url: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+  // With `noopener` the browser gives no handle back, so an opened tab cannot be told from a blocked one.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+const clipboard = {
+  write: (text: string) => Clipboard.write({ string: text }),
+};
+
 export const platform: Platform = {
   isNative: Capacitor.isNativePlatform(),
   store: secureStore,
@@ -63,6 +85,8 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  openExternal,
+  clipboard,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {
