@@ -227,7 +227,9 @@ export function OverlayHost() {
           className="app-dialog"
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
-          onDidDismiss={() => forgetDialog(dialog.key)}
+          // Forgotten only after Ionic has finished its own dismissal: unmounting the modal inside its
+          // didDismiss handler makes React remove a node Ionic already moved, which tears the whole app down.
+          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key), 0)}
         >
           <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
             {dialog.render((value) => closeDialog(dialog.key, value))}
@@ -237,6 +239,14 @@ export function OverlayHost() {
       <NoticeSlot />
     </>
   );
+}
+
+/** Forgets every dialog and the notice; for tests that mount a fresh overlay host. */
+export function resetOverlaysForTests(): void {
+  const open = dialogs;
+  setDialogs([]);
+  open.forEach((dialog) => dialog.settle(undefined));
+  setNotice(null);
 }
 
 /** The standard look of a dialog: title, content, buttons at the end. */
