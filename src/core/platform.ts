@@ -8,6 +8,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
+import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
 // a native path; tests replace members with `installPlatform`.
@@ -32,6 +33,8 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  share: ShareSheet;
+  files: CacheFiles;
 }
 
 const secureStore: SecureStore = {
@@ -63,6 +66,8 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  share: shareSheet,
+  files: cacheFiles,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {
