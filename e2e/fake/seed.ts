@@ -1,4 +1,5 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedTracking, type FakeTrackingState } from './seed_tracking';
 
 export interface FakeUser {
   id: number;
@@ -34,6 +35,7 @@ export interface FakeState {
   /** Device tokens registered per user id. */
   devices: Map<number, string[]>;
   nextId: number;
+  tracking: FakeTrackingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -107,6 +109,7 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
+    tracking: seedTracking(),
   };
 }
 
