@@ -1,5 +1,6 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
+import { seedTracking, type FakeTrackingState } from './seed_tracking';
 
 export interface FakeUser {
   id: number;
@@ -36,6 +37,7 @@ export interface FakeState {
   devices: Map<number, string[]>;
   nextId: number;
   trips: FakeTrip[];
+  tracking: FakeTrackingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -110,6 +112,7 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips: seedTrips(),
+    tracking: seedTracking(),
   };
 }
 
