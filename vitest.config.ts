@@ -9,7 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'America/Argentina/Buenos_Aires' },
-    // Its ES modules import without file extensions, which only a bundler resolves.
+    // Its ESM build imports paths without extensions, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

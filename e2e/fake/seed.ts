@@ -1,4 +1,6 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedTrips, type FakeTrip } from './seed_trips';
+import { seedTracking, type FakeTrackingState } from './seed_tracking';
 
 export interface FakeUser {
   id: number;
@@ -34,6 +36,8 @@ export interface FakeState {
   /** Device tokens registered per user id. */
   devices: Map<number, string[]>;
   nextId: number;
+  trips: FakeTrip[];
+  tracking: FakeTrackingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -107,6 +111,8 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
+    trips: seedTrips(),
+    tracking: seedTracking(),
   };
 }
 
