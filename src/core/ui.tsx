@@ -18,11 +18,15 @@ import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refr
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
-import { APP_BLUE, themeStyleText } from './theme';
+import { APP_BLUE } from './theme';
 
-/** Attributes that give an overlay (rendered outside the page) the caller's colours. */
-export function overlayAttributes(ctx: PageContext): { style: string } {
-  return { style: themeStyleText(ctx.theme) };
+/**
+ * Attributes that give an overlay (rendered outside the page) the caller's colours.
+ * The style goes as an object: Ionic copies it property by property, and a style
+ * text would be copied character by character, which throws.
+ */
+export function overlayAttributes(ctx: PageContext): { style: Record<string, string> } {
+  return { style: { ...ctx.theme } };
 }
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
