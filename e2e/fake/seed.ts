@@ -1,6 +1,7 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
+import { seedBooking, type BookingState } from './seed_booking';
 
 export interface FakeUser {
   id: number;
@@ -38,6 +39,7 @@ export interface FakeState {
   nextId: number;
   trips: FakeTrip[];
   tracking: FakeTrackingState;
+  booking: BookingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -113,6 +115,7 @@ export function seed(): FakeState {
     nextId: 1000,
     trips: seedTrips(),
     tracking: seedTracking(),
+    booking: seedBooking(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
@@ -65,10 +66,11 @@ export interface Platform {
   share: ShareSheet;
   files: CacheFiles;
   location: Location;
-  /** Opens `url` in an outside application; fails when nothing could open it. */
-  openExternal(url: string): Promise<void>;
   /** Opens the phone's settings where the application's location access is set. */
   openAppSettings(): Promise<void>;
+  /** Opens `url` in an outside application; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  clipboard: { write(text: string): Promise<void> };
 }
 
 const secureStore: SecureStore = {
@@ -192,21 +194,26 @@ const webLocation: Location = {
   },
 };
 
-async function openExternal(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new Error(`no application opened ${url}`);
-    return;
-  }
-  const opened = window.open(url, '_blank');
-  if (!opened) throw new Error(`the browser refused to open ${url}`);
-  opened.opener = null;
-}
-
 async function openAppSettings(): Promise<void> {
   // The launcher starts an intent by its action; the browser has no such page.
   if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
 }
+async function openExternal(url: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+  // With `noopener` the browser gives no handle back, so an opened tab cannot be told from a blocked one.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+const clipboard = {
+  write: (text: string) => Clipboard.write({ string: text }),
+};
 
 export const platform: Platform = {
   isNative: Capacitor.isNativePlatform(),
@@ -220,6 +227,7 @@ export const platform: Platform = {
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
   openExternal,
   openAppSettings,
+  clipboard,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {
