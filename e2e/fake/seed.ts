@@ -1,4 +1,5 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 
 export interface FakeUser {
@@ -35,6 +36,7 @@ export interface FakeState {
   /** Device tokens registered per user id. */
   devices: Map<number, string[]>;
   nextId: number;
+  trips: FakeTrip[];
   tracking: FakeTrackingState;
 }
 
@@ -109,6 +111,7 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
+    trips: seedTrips(),
     tracking: seedTracking(),
   };
 }

@@ -43,7 +43,7 @@ const originalStore = platform.store;
 const originalNotifications = platform.notifications;
 let values: Map<string, string>;
 
-function useStore(initial: Record<string, string> = {}) {
+function storeWith(initial: Record<string, string> = {}) {
   const memory = memoryStore(initial);
   values = memory.values;
   installPlatform({ store: memory.store });
@@ -65,7 +65,7 @@ async function failureOf(work: Promise<unknown>): Promise<ApiException> {
 }
 
 beforeEach(() => {
-  useStore();
+  storeWith();
 });
 
 afterEach(() => {
@@ -345,7 +345,7 @@ describe('authenticate', () => {
   });
 
   test('signing in with remember off forgets a remembered e-mail', async () => {
-    useStore({ remembered_email: 'old@x.test' });
+    storeWith({ remembered_email: 'old@x.test' });
     const { api } = apiWith(json({ token: 'tok', user: { id: 3 } }));
     await api.authenticate({ email: 'ana@x.test' }, false, false);
     expect(Object.fromEntries(values)).toEqual({ access_token: 'tok' });
@@ -367,7 +367,7 @@ describe('restoreSession', () => {
   });
 
   test('a stored token is sent to /me and the answer becomes the user', async () => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api, sent } = apiWith(json({ id: 9, email_verified_at: null }));
     await expect(api.restoreSession()).resolves.toBe(true);
     expect(sent[0].url).toBe(`${apiBase}/me`);
@@ -376,7 +376,7 @@ describe('restoreSession', () => {
   });
 
   test('a 401 deletes the stored token and answers false', async () => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api } = apiWith(json({ message: 'Unauthenticated.' }, 401));
     await expect(api.restoreSession()).resolves.toBe(false);
     expect(api.token).toBeNull();
@@ -388,7 +388,7 @@ describe('restoreSession', () => {
     ['a service error', json({}, 500), 'No pudimos completar la operación.'],
     ['a 401 that is not JSON', raw('<h1>401</h1>', 401, 'text/html'), 'El servicio no está disponible en este momento.'],
   ])('%s passes to the caller and keeps the token', async (_name, reply, message) => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api } = apiWith(reply as Reply);
     expect((await failureOf(api.restoreSession())).message).toBe(message);
     expect(api.token).toBe('tok');
@@ -398,7 +398,7 @@ describe('restoreSession', () => {
 
 describe('signOut', () => {
   async function signedIn(...replies: Reply[]) {
-    useStore({ access_token: 'tok', remembered_email: 'ana@x.test' });
+    storeWith({ access_token: 'tok', remembered_email: 'ana@x.test' });
     const made = apiWith(...replies);
     made.api.token = 'tok';
     made.api.user = { id: 1 };
@@ -433,7 +433,7 @@ describe('signOut', () => {
 
 describe('remembered e-mail', () => {
   test('updateRememberedEmail replaces a remembered e-mail', async () => {
-    useStore({ remembered_email: 'old@x.test' });
+    storeWith({ remembered_email: 'old@x.test' });
     const { api } = apiWith(json({}));
     await api.updateRememberedEmail('new@x.test');
     await expect(api.rememberedEmail()).resolves.toBe('new@x.test');

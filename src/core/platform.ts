@@ -10,6 +10,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
+import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
 // a native path; tests replace members with `installPlatform`.
@@ -58,6 +59,8 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  share: ShareSheet;
+  files: CacheFiles;
   location: Location;
   /** Opens `url` in an outside application; fails when nothing could open it. */
   openExternal(url: string): Promise<void>;
@@ -156,6 +159,8 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  share: shareSheet,
+  files: cacheFiles,
   location,
   openExternal,
   openAppSettings,
