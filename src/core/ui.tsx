@@ -18,11 +18,15 @@ import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refr
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
-import { APP_BLUE, themeStyleText } from './theme';
+import { APP_BLUE } from './theme';
 
-/** Attributes that give an overlay (rendered outside the page) the caller's colours. */
-export function overlayAttributes(ctx: PageContext): { style: string } {
-  return { style: themeStyleText(ctx.theme) };
+/**
+ * Attributes that give an overlay (rendered outside the page) the caller's colours.
+ * The style goes as an object: Ionic copies it property by property, and a style
+ * text would be copied character by character, which throws.
+ */
+export function overlayAttributes(ctx: PageContext): { style: Record<string, string> } {
+  return { style: { ...ctx.theme } };
 }
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
@@ -227,9 +231,11 @@ export function OverlayHost() {
           className="app-dialog"
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
-          // Forgotten only after Ionic has finished its own dismissal: unmounting the modal inside its
-          // didDismiss handler makes React remove a node Ionic already moved, which tears the whole app down.
-          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key), 0)}
+          // A tap outside or back ends the wait at once; the view itself stays until the transition is over.
+          onWillDismiss={() => dialog.settle(undefined)}
+          // Ionic is still moving the dialog's element back when this fires; unmounting it
+          // in the same turn makes React remove a node from a parent it has already left.
+          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
           <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
             {dialog.render((value) => closeDialog(dialog.key, value))}
@@ -241,11 +247,9 @@ export function OverlayHost() {
   );
 }
 
-/** Forgets every dialog and the notice; for tests that mount a fresh overlay host. */
+/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
 export function resetOverlaysForTests(): void {
-  const open = dialogs;
-  setDialogs([]);
-  open.forEach((dialog) => dialog.settle(undefined));
+  dialogs.forEach((dialog) => closeDialog(dialog.key));
   setNotice(null);
 }
 
@@ -295,19 +299,19 @@ function ReasonDialog({
       <IonTextarea
         label="Motivo"
         labelPlacement="floating"
-        fill="outline"
         rows={2}
         autoGrow
         maxlength={180}
         counter
         value={text}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        errorText={error ?? undefined}
-        onIonInput={(event) => {
-          setText(event.detail.value ?? '');
-          setError(null);
-        }}
+        // The error stays until the next "Confirmar", as every form check of the app does.
+        onIonInput={(event) => setText(event.detail.value ?? '')}
       />
+      {error && (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      )}
     </DialogFrame>
   );
 }
@@ -335,7 +339,8 @@ function setNotice(entry: NoticeEntry | null): void {
 }
 
 /** One notice at a time at the top of the screen, closing itself after 2 seconds. */
-export function showAppNotice(_ctx: PageContext, content: ReactNode): void {
+export function showAppNotice(ctx: PageContext, content: ReactNode): void {
+  if (!ctx.isShown()) return;
   if (currentNotice) setNotice(null);
   if (!noticeHostMounted) return;
   setNotice({ key: nextNoticeKey++, content });
