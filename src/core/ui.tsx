@@ -212,7 +212,9 @@ export function OverlayHost() {
           className="app-dialog"
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
-          onDidDismiss={() => forgetDialog(dialog.key)}
+          // Unmounted a turn later: Ionic first takes the closed content out itself, and
+          // unmounting within the same update makes React remove a node Ionic moved.
+          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
           <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
             {dialog.render((value) => closeDialog(dialog.key, value))}
