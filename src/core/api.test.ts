@@ -43,7 +43,7 @@ const originalStore = platform.store;
 const originalNotifications = platform.notifications;
 let values: Map<string, string>;
 
-function useStore(initial: Record<string, string> = {}) {
+function storeWith(initial: Record<string, string> = {}) {
   const memory = memoryStore(initial);
   values = memory.values;
   installPlatform({ store: memory.store });
@@ -65,7 +65,7 @@ async function failureOf(work: Promise<unknown>): Promise<ApiException> {
 }
 
 beforeEach(() => {
-  useStore();
+  storeWith();
 });
 
 afterEach(() => {
@@ -95,6 +95,13 @@ describe('failed answers', () => {
       message: 'El viaje está completo.',
       status: 409,
       field: null,
+    },
+    {
+      name: 'a field error that holds no text falls back to the service message',
+      reply: json({ message: 'Revisá los datos.', errors: { email: [{ code: 'taken' }] } }, 422),
+      message: 'Revisá los datos.',
+      status: 422,
+      field: 'email',
     },
     {
       name: 'an empty 403 asks to verify the e-mail or the permissions',
@@ -305,6 +312,12 @@ describe('collection', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('an answer that is not a paged list reads as an unavailable service', async () => {
+    const { api } = apiWith(json([1, 2]));
+    const error = await failureOf(api.collection('/trips'));
+    expect(error.message).toBe('El servicio no está disponible en este momento.');
+  });
+
   test('a failed page fails the whole list', async () => {
     const { api } = apiWith(json({ data: [1], last_page: 2 }), json({}, 500));
     const error = await failureOf(api.collection('/trips'));
@@ -345,7 +358,7 @@ describe('authenticate', () => {
   });
 
   test('signing in with remember off forgets a remembered e-mail', async () => {
-    useStore({ remembered_email: 'old@x.test' });
+    storeWith({ remembered_email: 'old@x.test' });
     const { api } = apiWith(json({ token: 'tok', user: { id: 3 } }));
     await api.authenticate({ email: 'ana@x.test' }, false, false);
     expect(Object.fromEntries(values)).toEqual({ access_token: 'tok' });
@@ -367,7 +380,7 @@ describe('restoreSession', () => {
   });
 
   test('a stored token is sent to /me and the answer becomes the user', async () => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api, sent } = apiWith(json({ id: 9, email_verified_at: null }));
     await expect(api.restoreSession()).resolves.toBe(true);
     expect(sent[0].url).toBe(`${apiBase}/me`);
@@ -376,7 +389,7 @@ describe('restoreSession', () => {
   });
 
   test('a 401 deletes the stored token and answers false', async () => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api } = apiWith(json({ message: 'Unauthenticated.' }, 401));
     await expect(api.restoreSession()).resolves.toBe(false);
     expect(api.token).toBeNull();
@@ -388,7 +401,7 @@ describe('restoreSession', () => {
     ['a service error', json({}, 500), 'No pudimos completar la operación.'],
     ['a 401 that is not JSON', raw('<h1>401</h1>', 401, 'text/html'), 'El servicio no está disponible en este momento.'],
   ])('%s passes to the caller and keeps the token', async (_name, reply, message) => {
-    useStore({ access_token: 'tok' });
+    storeWith({ access_token: 'tok' });
     const { api } = apiWith(reply as Reply);
     expect((await failureOf(api.restoreSession())).message).toBe(message);
     expect(api.token).toBe('tok');
@@ -398,7 +411,7 @@ describe('restoreSession', () => {
 
 describe('signOut', () => {
   async function signedIn(...replies: Reply[]) {
-    useStore({ access_token: 'tok', remembered_email: 'ana@x.test' });
+    storeWith({ access_token: 'tok', remembered_email: 'ana@x.test' });
     const made = apiWith(...replies);
     made.api.token = 'tok';
     made.api.user = { id: 1 };
@@ -433,7 +446,7 @@ describe('signOut', () => {
 
 describe('remembered e-mail', () => {
   test('updateRememberedEmail replaces a remembered e-mail', async () => {
-    useStore({ remembered_email: 'old@x.test' });
+    storeWith({ remembered_email: 'old@x.test' });
     const { api } = apiWith(json({}));
     await api.updateRememberedEmail('new@x.test');
     await expect(api.rememberedEmail()).resolves.toBe('new@x.test');

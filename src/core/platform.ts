@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Geolocation } from '@capacitor/geolocation';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   notificationsChannel,
@@ -10,7 +11,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
-import { appId } from './config';
+import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
 // a native path; tests replace members with `installPlatform`.
@@ -31,22 +32,28 @@ export interface Lifecycle {
 /** "denied" may still be asked for; "deniedForever" only the phone's settings can change. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-export interface GeoPoint {
+export interface PhonePosition {
   latitude: number;
   longitude: number;
   accuracy: number;
 }
 
-export interface LocationPort {
+export interface Location {
   /** Whether the phone's location services are switched on. */
   isEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  currentPosition(): Promise<GeoPoint>;
-  /** Follows the position, reporting a new one only after moving `distanceFilter` metres; returns the cancel. */
-  watchPositions(distanceFilter: number, onPosition: (point: GeoPoint) => void, onError: (error: unknown) => void): () => void;
-  /** Opens this application's page of the phone's settings; false when it could not. */
-  openSettings(): Promise<boolean>;
+  /** One high-accuracy reading; fails when none arrives within `timeoutMs`. */
+  currentPosition(options: { timeoutMs: number }): Promise<PhonePosition>;
+  /**
+   * High-accuracy readings as the phone moves at least `distanceFilterMetres`;
+   * returns the cancel, which completes once the stream has stopped.
+   */
+  watchPosition(
+    onPosition: (position: PhonePosition) => void,
+    onError: (error: unknown) => void,
+    options: { distanceFilterMetres: number },
+  ): () => Promise<void>;
 }
 
 export interface Platform {
@@ -56,7 +63,14 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
-  location: LocationPort;
+  share: ShareSheet;
+  files: CacheFiles;
+  location: Location;
+  /** Opens the phone's settings where the application's location access is set. */
+  openAppSettings(): Promise<void>;
+  /** Opens `url` in an outside application; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  clipboard: { write(text: string): Promise<void> };
 }
 
 const secureStore: SecureStore = {
@@ -81,20 +95,12 @@ const lifecycle: Lifecycle = {
   isActive: () => document.visibilityState !== 'hidden',
 };
 
-const POSITION_TIMEOUT_MS = 15_000;
-// Android reports this code when location services are switched off.
-const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
-
-function pointOf(position: Position | GeolocationPosition): GeoPoint {
-  return {
-    latitude: position.coords.latitude,
-    longitude: position.coords.longitude,
-    accuracy: position.coords.accuracy,
-  };
+function positionOf(reading: { coords: { latitude: number; longitude: number; accuracy: number } }): PhonePosition {
+  return { latitude: reading.coords.latitude, longitude: reading.coords.longitude, accuracy: reading.coords.accuracy };
 }
 
-/** Great-circle distance in metres. */
-export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
+/** Distance in metres between two positions (haversine; ample for a 10-metre filter). */
+export function metresBetween(a: PhonePosition, b: PhonePosition): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
@@ -102,12 +108,13 @@ export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-function filtered(distanceFilter: number, onPosition: (point: GeoPoint) => void): (point: GeoPoint) => void {
-  let last: GeoPoint | null = null;
-  return (point) => {
-    if (last && distanceMetres(last, point) < distanceFilter) return;
-    last = point;
-    onPosition(point);
+/** Passes on a reading only once the phone moved at least `metres` from the last one passed. */
+function distanceFiltered(metres: number, onPosition: (position: PhonePosition) => void): (position: PhonePosition) => void {
+  let last: PhonePosition | null = null;
+  return (position) => {
+    if (last && metresBetween(last, position) < metres) return;
+    last = position;
+    onPosition(position);
   };
 }
 
@@ -115,7 +122,10 @@ function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
-const nativeLocation: LocationPort = {
+// Android reports this code when location services are switched off.
+const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+const nativeLocation: Location = {
   async isEnabled() {
     try {
       await Geolocation.checkPermissions();
@@ -131,43 +141,32 @@ const nativeLocation: LocationPort = {
   async requestPermission() {
     return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted' ? 'granted' : 'denied';
   },
-  async currentPosition() {
-    return pointOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }));
-  },
-  watchPositions(distanceFilter, onPosition, onError) {
-    const report = filtered(distanceFilter, onPosition);
-    let cancelled = false;
-    const id = Geolocation.watchPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }, (position, error) => {
-      if (cancelled) return;
-      if (position) report(pointOf(position));
+  currentPosition: async ({ timeoutMs }) =>
+    positionOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 })),
+  watchPosition(onPosition, onError, { distanceFilterMetres }) {
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
+    const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (reading, error) => {
+      if (reading) report(positionOf(reading));
       else onError(error);
     });
-    return () => {
-      cancelled = true;
-      void id.then((watch) => Geolocation.clearWatch({ id: watch })).catch(() => {});
+    return async () => {
+      await Geolocation.clearWatch({ id: await id });
     };
-  },
-  async openSettings() {
-    try {
-      await AppLauncher.openUrl({ url: `package:${appId}` });
-      return true;
-    } catch {
-      return false;
-    }
   },
 };
 
-function browserPosition(): Promise<GeolocationPosition> {
+function browserPosition(timeoutMs: number): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }),
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }),
   );
 }
 
 const PERMISSION_DENIED = 1;
+const PERMISSION_PROMPT_TIMEOUT_MS = 15_000;
 
 // A browser has no switch for location services, and asks for permission
 // through its own prompt when a position is first wanted.
-const webLocation: LocationPort = {
+const webLocation: Location = {
   isEnabled: async () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
   async checkPermission() {
     try {
@@ -179,21 +178,41 @@ const webLocation: LocationPort = {
   },
   async requestPermission() {
     try {
-      await browserPosition();
+      await browserPosition(PERMISSION_PROMPT_TIMEOUT_MS);
       return 'granted';
     } catch (error) {
       return errorCode(error) === PERMISSION_DENIED ? 'denied' : 'granted';
     }
   },
-  currentPosition: async () => pointOf(await browserPosition()),
-  watchPositions(distanceFilter, onPosition, onError) {
-    const report = filtered(distanceFilter, onPosition);
-    const id = navigator.geolocation.watchPosition((position) => report(pointOf(position)), onError, {
+  currentPosition: async ({ timeoutMs }) => positionOf(await browserPosition(timeoutMs)),
+  watchPosition(onPosition, onError, { distanceFilterMetres }) {
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
+    const id = navigator.geolocation.watchPosition((reading) => report(positionOf(reading)), onError, {
       enableHighAccuracy: true,
     });
-    return () => navigator.geolocation.clearWatch(id);
+    return async () => navigator.geolocation.clearWatch(id);
   },
-  openSettings: async () => false,
+};
+
+async function openAppSettings(): Promise<void> {
+  // The launcher starts an intent by its action; the browser has no such page.
+  if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
+}
+async function openExternal(url: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+  // With `noopener` the browser gives no handle back, so an opened tab cannot be told from a blocked one.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+const clipboard = {
+  write: (text: string) => Clipboard.write({ string: text }),
 };
 
 export const platform: Platform = {
@@ -203,7 +222,12 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  share: shareSheet,
+  files: cacheFiles,
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
+  openExternal,
+  openAppSettings,
+  clipboard,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {
