@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ApiException, type JsonMap, type ZanforApi } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import type { NotificationsChannel, RecoveredTracking, TrackingStatus } from '../core/native';
-import { installPlatform, platform, type LocationPermission, type LocationPort } from '../core/platform';
+import { installPlatform, platform, type Location, type LocationPermission } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { OverlayHost } from '../core/ui';
 import {
@@ -48,13 +48,12 @@ function fakeApi(answers: Record<string, (body: JsonMap) => unknown> = {}) {
 
 function fakeLocation(overrides: Partial<{ enabled: boolean; checked: LocationPermission; requested: LocationPermission }> = {}) {
   const { enabled = true, checked = 'granted', requested = 'granted' } = overrides;
-  const port: LocationPort = {
+  const port: Location = {
     isEnabled: vi.fn(async () => enabled),
     checkPermission: vi.fn(async () => checked),
     requestPermission: vi.fn(async () => requested),
     currentPosition: vi.fn(async () => ({ latitude: -34.6, longitude: -58.4, accuracy: 5 })),
-    watchPositions: vi.fn(() => () => {}),
-    openSettings: vi.fn(async () => false),
+    watchPosition: vi.fn(() => async () => {}),
   };
   return port;
 }
@@ -75,7 +74,7 @@ function fakeNative() {
 const original = { ...platform };
 let active = true;
 let native: ReturnType<typeof fakeNative>;
-let location: LocationPort;
+let location: Location;
 
 function usePhone(options: Parameters<typeof fakeLocation>[0] = {}) {
   native = fakeNative();
