@@ -1,5 +1,7 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
+import { seedTracking, type FakeTrackingState } from './seed_tracking';
+import { seedBooking, type BookingState } from './seed_booking';
 
 export interface FakeUser {
   id: number;
@@ -36,6 +38,8 @@ export interface FakeState {
   devices: Map<number, string[]>;
   nextId: number;
   trips: FakeTrip[];
+  tracking: FakeTrackingState;
+  booking: BookingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -110,6 +114,8 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips: seedTrips(),
+    tracking: seedTracking(),
+    booking: seedBooking(),
   };
 }
 
