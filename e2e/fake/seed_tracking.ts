@@ -151,7 +151,7 @@ export function idleTracking(id: number, organizationId: number, title: string):
   };
 }
 
-/** The tracked trips as the harbel's trip list shows them. */
+/** The tracked trip under way as the harbel's trip list shows it. */
 export function trackedTripListings(): FakeTrip[] {
   const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
   const listing = (trip: FakeTrackedTrip, departure: string, status: string): FakeTrip => ({
@@ -184,6 +184,7 @@ export function trackedTripListings(): FakeTrip[] {
     },
     holders: [5],
   });
-  const [onTheRoad, notStarted] = seedTracking().trips;
-  return [listing(onTheRoad, inHours(-1), 'in_progress'), listing(notStarted, inHours(3), 'published')];
+  // Only the trip under way is listed (among the past ones): the upcoming list stays the trips seed's own.
+  const [onTheRoad] = seedTracking().trips;
+  return [listing(onTheRoad, inHours(-1), 'in_progress')];
 }
