@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_booking';
+import { pushNavigatorKey } from '../core/navigator';
 import { BookingPage } from './booking_page';
 import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './booking_test_kit';
 
@@ -104,10 +105,13 @@ describe('BookingPage', () => {
     const session = signedInSession(PEOPLE.member);
     await showBooking(session);
     fireEvent.click(await screen.findByText('Confirmar reserva'));
-    await screen.findByText('Tu reserva está confirmada');
-    cleanup();
-    await showBooking(session);
-    fireEvent.click(await screen.findByText('Confirmar reserva'));
+    fireEvent.click(await screen.findByText('Ir a Mis reservas'));
+    await screen.findByText('Todo tu grupo y sus pagos, en un solo lugar.');
+    act(() => {
+      void pushNavigatorKey.push(() => <BookingPage api={session.api} trip={tripOf(session)} />);
+    });
+    await waitFor(() => expect(screen.getAllByLabelText('Nombre y apellido')).toHaveLength(1));
+    fireEvent.click(screen.getByText('Confirmar reserva'));
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', BOOK)).toHaveLength(2));
     const [first, second] = bodiesTo(session.fake, 'POST', BOOK);
     expect(second?.request_key).not.toBe(first?.request_key);
