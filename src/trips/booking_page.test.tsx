@@ -152,7 +152,7 @@ describe('BookingPage', () => {
     await addCompanion('Bruno');
     await addCompanion('Leo');
     expect(screen.queryByText('Agregar acompañante')).toBeNull();
-    fireEvent.click(screen.getByLabelText('Quitar acompañante 1'));
+    fireEvent.click(screen.getByTitle('Quitar acompañante 1'));
     await screen.findByText('Agregar acompañante');
     screen.getByText('Acompañante 1');
     expect(screen.queryByText('Acompañante 2')).toBeNull();
