@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'e2e/.build', 'public'] },
+  { ignores: ['dist', 'android', '**/.build', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -18,7 +18,7 @@ export default defineConfig({
     server: {
       deps: {
         // material-color-utilities imports without file extensions, which only a bundler resolves;
-        // the Ionic wrappers must reach @lit/react through the alias below.
+        // the Ionic wrappers must reach @lit/react through the alias above.
         inline: ['@material/material-color-utilities', '@ionic/react', '@stencil/react-output-target'],
       },
     },

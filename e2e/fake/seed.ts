@@ -1,4 +1,7 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedTrips, type FakeTrip } from './seed_trips';
+import { seedTracking, trackedTripListings, type FakeTrackingState } from './seed_tracking';
+import { seedBooking, type BookingState } from './seed_booking';
 
 export interface FakeUser {
   id: number;
@@ -34,6 +37,9 @@ export interface FakeState {
   /** Device tokens registered per user id. */
   devices: Map<number, string[]>;
   nextId: number;
+  trips: FakeTrip[];
+  tracking: FakeTrackingState;
+  booking: BookingState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -107,6 +113,9 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
+    trips: [...seedTrips(), ...trackedTripListings()],
+    tracking: seedTracking(),
+    booking: seedBooking(),
   };
 }
 

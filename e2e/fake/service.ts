@@ -4,6 +4,9 @@
 import { seed, type FakeState, type FakeUser } from './seed';
 import { parseMultipart, type UploadedFile } from './multipart';
 import { accountRoutes } from './routes/account';
+import { tripRoutes } from './routes/trips';
+import { trackingRoutes } from './routes/tracking';
+import { bookingRoutes } from './routes/booking';
 
 export interface FakeRequest {
   method: string;
@@ -144,4 +147,9 @@ function isReply(value: unknown): value is FakeReply {
   return typeof value === 'object' && value !== null && 'status' in value && ('json' in value || 'raw' in value);
 }
 
-export const allRoutes: Route[] = [...accountRoutes];
+export const allRoutes: Route[] = [
+  ...accountRoutes,
+  ...tripRoutes,
+  ...trackingRoutes,
+  ...bookingRoutes,
+];

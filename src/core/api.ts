@@ -106,6 +106,13 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   return text;
 }
 
+/** A scalar of the service as text; objects, lists and nothing are no text. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
 /** The service's answer to a failed request, as the message the user reads. */
 function failureFor(status: number, decoded: unknown): ApiException {
   const body = isJsonMap(decoded) ? { ...decoded } : null;
@@ -113,13 +120,27 @@ function failureFor(status: number, decoded: unknown): ApiException {
   let message: string | null = null;
   if (errors) {
     const first = Object.values(errors)[0];
-    const item = Array.isArray(first) ? first[0] : first;
-    message = item == null ? null : String(item);
+    message = textOf(Array.isArray(first) ? first[0] : first);
   }
-  if (message === null && body && body.message != null) message = String(body.message);
+  if (message === null && body) message = textOf(body.message);
   if (status === 401) message = SESSION_EXPIRED;
   else if (message === null) message = status === 403 ? FORBIDDEN : FAILED;
   return new ApiException(message, status, errors ? Object.keys(errors)[0] : null, body);
+}
+
+/**
+ * Waits at most the request limit for `work`. The race does not rely on the
+ * HTTP client honouring the abort signal; the abort still frees the connection.
+ */
+function withinLimit<T>(work: Promise<T>, abort: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiException(SLOW_CONNECTION));
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 interface Answer {
@@ -152,7 +173,7 @@ export class ZanforApi {
       const answer = await this.get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
       if (!isJsonMap(answer) || !Array.isArray(answer.data)) throw new ApiException(SERVICE_UNAVAILABLE);
       items.push(...answer.data);
-      const lastPage = typeof answer.last_page === 'number' ? answer.last_page : 1;
+      const lastPage = readInt(answer.last_page) ?? 1;
       if (!(page < lastPage)) return items;
     }
   }
@@ -259,34 +280,23 @@ export class ZanforApi {
     return this.decodeAnswer(await this.send(path, { method: 'POST', headers: {}, body: form }));
   }
 
-  /** Sends with the two waits of at most 40 seconds each on one abort signal. */
+  /** Sends and reads the whole answer, each of the two waits limited on its own. */
   private async send(path: string, init: RequestInit): Promise<Answer> {
     const headers = new Headers(init.headers);
     headers.set('Accept', 'application/json');
     // Read now: a request built before a sign-out still carries the old token.
     if (this.token) headers.set('Authorization', `Bearer ${this.token}`);
     const abort = new AbortController();
-    let timedOut = false;
-    const arm = () =>
-      setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, REQUEST_TIMEOUT_MS);
-    let timer = arm();
     try {
-      const response = await this.client(apiBase + path, { ...init, headers, signal: abort.signal });
-      clearTimeout(timer);
-      timer = arm();
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const response = await withinLimit(this.client(apiBase + path, { ...init, headers, signal: abort.signal }), abort);
+      const bytes = new Uint8Array(await withinLimit(response.arrayBuffer(), abort));
       return { status: response.status, contentType: response.headers.get('Content-Type'), bytes };
     } catch (error) {
-      if (timedOut) throw new ApiException(SLOW_CONNECTION);
+      if (error instanceof ApiException) throw error;
       if (error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError')) {
         throw new ApiException(NO_CONNECTION);
       }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

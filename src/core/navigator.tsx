@@ -91,7 +91,7 @@ export const pushNavigatorKey = {
   replaceAll(build: PageBuilder): void {
     const old = stack;
     commit([{ key: nextKey++, build, theme: {}, settle: () => {} }]);
-    old.reverse().forEach((entry) => entry.settle(undefined));
+    [...old].reverse().forEach((entry) => entry.settle(undefined));
   },
   /** The number of pages on the stack, the first included. */
   get depth(): number {

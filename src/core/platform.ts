@@ -1,4 +1,7 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Geolocation } from '@capacitor/geolocation';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
@@ -8,6 +11,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
+import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
 // a native path; tests replace members with `installPlatform`.
@@ -25,6 +29,33 @@ export interface Lifecycle {
   isActive(): boolean;
 }
 
+/** "denied" may still be asked for; "deniedForever" only the phone's settings can change. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface PhonePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface Location {
+  /** Whether the phone's location services are switched on. */
+  isEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One high-accuracy reading; fails when none arrives within `timeoutMs`. */
+  currentPosition(options: { timeoutMs: number }): Promise<PhonePosition>;
+  /**
+   * High-accuracy readings as the phone moves at least `distanceFilterMetres`;
+   * returns the cancel, which completes once the stream has stopped.
+   */
+  watchPosition(
+    onPosition: (position: PhonePosition) => void,
+    onError: (error: unknown) => void,
+    options: { distanceFilterMetres: number },
+  ): () => Promise<void>;
+}
+
 export interface Platform {
   isNative: boolean;
   store: SecureStore;
@@ -32,6 +63,14 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  share: ShareSheet;
+  files: CacheFiles;
+  location: Location;
+  /** Opens the phone's settings where the application's location access is set. */
+  openAppSettings(): Promise<void>;
+  /** Opens `url` in an outside application; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  clipboard: { write(text: string): Promise<void> };
 }
 
 const secureStore: SecureStore = {
@@ -56,6 +95,126 @@ const lifecycle: Lifecycle = {
   isActive: () => document.visibilityState !== 'hidden',
 };
 
+function positionOf(reading: { coords: { latitude: number; longitude: number; accuracy: number } }): PhonePosition {
+  return { latitude: reading.coords.latitude, longitude: reading.coords.longitude, accuracy: reading.coords.accuracy };
+}
+
+/** Distance in metres between two positions (haversine; ample for a 10-metre filter). */
+export function metresBetween(a: PhonePosition, b: PhonePosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Passes on a reading only once the phone moved at least `metres` from the last one passed. */
+function distanceFiltered(metres: number, onPosition: (position: PhonePosition) => void): (position: PhonePosition) => void {
+  let last: PhonePosition | null = null;
+  return (position) => {
+    if (last && metresBetween(last, position) < metres) return;
+    last = position;
+    onPosition(position);
+  };
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+// Android reports this code when location services are switched off.
+const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+const nativeLocation: Location = {
+  async isEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return errorCode(error) !== LOCATION_SERVICES_OFF;
+    }
+  },
+  async checkPermission() {
+    // Android answers "denied" also before the first question, so it is asked once more.
+    return (await Geolocation.checkPermissions()).location === 'granted' ? 'granted' : 'denied';
+  },
+  async requestPermission() {
+    return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted' ? 'granted' : 'denied';
+  },
+  currentPosition: async ({ timeoutMs }) =>
+    positionOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 })),
+  watchPosition(onPosition, onError, { distanceFilterMetres }) {
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
+    const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (reading, error) => {
+      if (reading) report(positionOf(reading));
+      else onError(error);
+    });
+    return async () => {
+      await Geolocation.clearWatch({ id: await id });
+    };
+  },
+};
+
+function browserPosition(timeoutMs: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }),
+  );
+}
+
+const PERMISSION_DENIED = 1;
+const PERMISSION_PROMPT_TIMEOUT_MS = 15_000;
+
+// A browser has no switch for location services, and asks for permission
+// through its own prompt when a position is first wanted.
+const webLocation: Location = {
+  isEnabled: async () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
+  async checkPermission() {
+    try {
+      const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
+      return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  },
+  async requestPermission() {
+    try {
+      await browserPosition(PERMISSION_PROMPT_TIMEOUT_MS);
+      return 'granted';
+    } catch (error) {
+      return errorCode(error) === PERMISSION_DENIED ? 'denied' : 'granted';
+    }
+  },
+  currentPosition: async ({ timeoutMs }) => positionOf(await browserPosition(timeoutMs)),
+  watchPosition(onPosition, onError, { distanceFilterMetres }) {
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
+    const id = navigator.geolocation.watchPosition((reading) => report(positionOf(reading)), onError, {
+      enableHighAccuracy: true,
+    });
+    return async () => navigator.geolocation.clearWatch(id);
+  },
+};
+
+async function openAppSettings(): Promise<void> {
+  // The launcher starts an intent by its action; the browser has no such page.
+  if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
+}
+async function openExternal(url: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+  // With `noopener` the browser gives no handle back, so an opened tab cannot be told from a blocked one.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+const clipboard = {
+  write: (text: string) => Clipboard.write({ string: text }),
+};
+
 export const platform: Platform = {
   isNative: Capacitor.isNativePlatform(),
   store: secureStore,
@@ -63,6 +222,12 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  share: shareSheet,
+  files: cacheFiles,
+  location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
+  openExternal,
+  openAppSettings,
+  clipboard,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {

@@ -76,6 +76,7 @@ export const PushNotifications = {
       }
     } catch {
       // Push stays off for the life of the process; the notice inbox works without it.
+      this.configured = false;
     }
   },
 

@@ -19,15 +19,19 @@ import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refr
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
-import { APP_BLUE, themeStyleText } from './theme';
+import { APP_BLUE } from './theme';
 
 // alertController makes an <ion-alert>, which this build of Ionic registers only on request:
 // without it every alert dialog of the app would silently never appear.
 defineAlert();
 
-/** Attributes that give an overlay (rendered outside the page) the caller's colours. */
-export function overlayAttributes(ctx: PageContext): { style: string } {
-  return { style: themeStyleText(ctx.theme) };
+/**
+ * Attributes that give an overlay (rendered outside the page) the caller's colours.
+ * The style goes as an object: Ionic copies it property by property, and a style
+ * text would be copied character by character, which throws.
+ */
+export function overlayAttributes(ctx: PageContext): { style: Record<string, string> } {
+  return { style: { ...ctx.theme } };
 }
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
@@ -65,18 +69,37 @@ interface AppPageProps {
   children?: ReactNode;
   /** Padding around the content; on by default. */
   padded?: boolean;
+  /** While true, neither the back arrow nor the phone's back key leaves the page. */
+  backBlocked?: boolean;
+}
+
+// Above a page's own pop, below the dialogs': an open dialog still closes first.
+const BLOCKED_BACK_PRIORITY = 50;
+
+function useBlockedBack(blocked: boolean): void {
+  useEffect(() => {
+    if (!blocked) return;
+    const hold = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BLOCKED_BACK_PRIORITY,
+        () => {},
+      );
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, [blocked]);
 }
 
 /** A page of the application: top bar with a way back when there is one, then the content. */
-export function AppPage({ title, actions, footer, children, padded = true }: AppPageProps) {
+export function AppPage({ title, actions, footer, children, padded = true, backBlocked = false }: AppPageProps) {
   const ctx = usePageContext();
+  useBlockedBack(backBlocked);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           {ctx.canClose && (
             <IonButtons slot="start">
-              <IonButton aria-label="Volver" onClick={() => ctx.close()}>
+              <IonButton aria-label="Volver" disabled={backBlocked} onClick={() => ctx.close()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -76,6 +76,8 @@ export const offers = {
   tripPassengers: (record: HarbelRecord, manage: boolean) => manage && tripStaff(record),
   /** "Cobranzas del viaje". */
   tripCollections: (record: HarbelRecord, manage: boolean) => manage && moneyRole(record),
+  /** The trip detail's bottom button leads to the collections ("Ver cobranzas") rather than the passengers. */
+  tripBottomCollections: (record: HarbelRecord, manage: boolean) => manage && roleIn(record, ['treasurer']),
   /** Change a member's role: the owner only. */
   changeRoles: (record: HarbelRecord) => isOwner(record),
 };

@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ZanforApi, type HttpClient } from './api';
+import { apiBase } from './config';
+import type { NotificationsChannel, TapData } from './native';
+import { resetNavigatorForTests, pushNavigatorKey } from './navigator';
+import { installPlatform, platform, type Platform } from './platform';
+import type { PushClient, PushMessage, PushPermission } from './push_client';
+import { PERMISSION_ASKED_KEY, PushNotifications } from './push_notifications';
+import { openNoticeInbox } from './notice_opener';
+
+vi.mock('./notice_opener', () => ({ openNoticeInbox: vi.fn() }));
+
+const original: Partial<Platform> = { push: platform.push, notifications: platform.notifications, store: platform.store };
+
+/** The messaging client as the tests drive it: they deliver messages and tokens by hand. */
+function fakePush(options: { startFails?: boolean; permission?: PushPermission; launch?: PushMessage | null } = {}) {
+  const foreground: ((m: PushMessage) => void)[] = [];
+  const opened: ((m: PushMessage) => void)[] = [];
+  const tokenListeners = new Set<(t: string) => void>();
+  const client = {
+    start: vi.fn(async () => {
+      if (options.startFails) throw new Error('no messaging');
+    }),
+    onForegroundMessage: (l: (m: PushMessage) => void) => void foreground.push(l),
+    onMessageOpened: (l: (m: PushMessage) => void) => void opened.push(l),
+    launchMessage: vi.fn(async () => options.launch ?? null),
+    onToken: (l: (t: string) => void) => {
+      tokenListeners.add(l);
+      return () => tokenListeners.delete(l);
+    },
+    permission: vi.fn(async () => options.permission ?? 'undetermined'),
+    requestPermission: vi.fn(async () => options.permission ?? 'authorized'),
+    register: vi.fn(async () => {
+      queueMicrotask(() => tokenListeners.forEach((l) => l('device-token')));
+    }),
+  } satisfies PushClient;
+  return {
+    client,
+    receive: (m: PushMessage) => foreground.forEach((l) => l(m)),
+    openFromBackground: (m: PushMessage) => opened.forEach((l) => l(m)),
+  };
+}
+
+function fakeChannel(initialTap: TapData | null = null, options: { createFails?: boolean } = {}) {
+  let hostTap: ((data: TapData) => void) | null = null;
+  const channel = {
+    ...platform.notifications,
+    createChannel: vi.fn(async () => {
+      if (options.createFails) throw new Error('no channel');
+    }),
+    show: vi.fn(async () => {}),
+    initialTap: vi.fn(async () => ({ value: initialTap })),
+    addListener: vi.fn(async (_event: 'notificationOpened', listener: (data: TapData) => void) => {
+      hostTap = listener;
+      return { remove: async () => {} };
+    }),
+  } satisfies NotificationsChannel;
+  return { channel, tapFromHost: (data: TapData) => hostTap?.(data) };
+}
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    store: {
+      read: async (key: string) => values.get(key) ?? null,
+      write: async (key: string, value: string) => void values.set(key, value),
+      remove: async (key: string) => void values.delete(key),
+    },
+  };
+}
+
+function signedInApi(user: Record<string, unknown> | null = { id: 1, email_verified_at: '2026-01-01T00:00:00Z' }) {
+  const sent: { method: string; url: string; body: unknown }[] = [];
+  const client: HttpClient = async (url, init) => {
+    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const answer = url.endsWith('/me/notifications/status') ? { configured: true, registered: true } : { primary_color: '#112233' };
+    return new Response(JSON.stringify(answer), { headers: { 'Content-Type': 'application/json' } });
+  };
+  const api = new ZanforApi(client);
+  api.token = 'tok';
+  api.user = user;
+  return { api, sent };
+}
+
+const message = (data: Record<string, unknown>, extra: Partial<PushMessage> = {}): PushMessage => ({
+  id: null,
+  data,
+  title: null,
+  body: null,
+  ...extra,
+});
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function nextFrame() {
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+  await settle();
+}
+
+interface Setup {
+  push?: Parameters<typeof fakePush>[0];
+  tap?: TapData | null;
+  createFails?: boolean;
+  stored?: Record<string, string>;
+}
+
+async function started(setup: Setup = {}) {
+  const push = fakePush(setup.push);
+  const host = fakeChannel(setup.tap ?? null, { createFails: setup.createFails });
+  const memory = memoryStore(setup.stored ?? { [PERMISSION_ASKED_KEY]: '1' });
+  installPlatform({ push: push.client, notifications: host.channel, store: memory.store });
+  await PushNotifications.initialize();
+  return { push, host, values: memory.values };
+}
+
+beforeEach(() => {
+  Object.assign(PushNotifications, {
+    configured: false,
+    attachedApi: null,
+    tokenSubscription: null,
+    pendingOrganizationId: null,
+    pendingNotificationId: null,
+  });
+  resetNavigatorForTests();
+  // A mounted root navigator: one first page.
+  pushNavigatorKey.replaceAll(() => null);
+  vi.mocked(openNoticeInbox).mockClear();
+});
+
+afterEach(() => {
+  PushNotifications.detach();
+  resetNavigatorForTests();
+  installPlatform(original);
+});
+
+describe('start-up', () => {
+  test.each([
+    ['the messaging client cannot start', { push: { startFails: true } }],
+    ['the notification channel cannot be made', { createFails: true }],
+  ])('when %s push stays off and enable says so', async (_name, setup) => {
+    const { push } = await started(setup);
+    expect(PushNotifications.configured).toBe(false);
+    const { api, sent } = signedInApi();
+    await expect(PushNotifications.enable(api)).resolves.toBe(
+      'El servicio push todavía no está configurado en esta instalación. La bandeja interna funciona igualmente.',
+    );
+    PushNotifications.attach(api);
+    await settle();
+    expect(push.client.requestPermission).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+
+  test('a push start-up failure is not a start-up failure', async () => {
+    await expect(started({ push: { startFails: true } })).resolves.toBeDefined();
+  });
+
+  test('a launching message with a harbel id that is no number clears the one the host gave', async () => {
+    await started({
+      tap: { organization_id: '10', notification_id: '5' },
+      push: { launch: message({ organization_id: 'abc', notification_id: '7' }) },
+    });
+    expect(PushNotifications.pendingOrganizationId).toBeNull();
+    expect(PushNotifications.pendingNotificationId).toBe(7);
+  });
+
+  test('the tap that launched the application waits for the sign-in and opens after the next frame', async () => {
+    await started({ tap: { organization_id: '10', notification_id: '5' } });
+    const { api } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    expect(openNoticeInbox).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, { primary_color: '#112233' });
+  });
+});
+
+describe('foreground messages', () => {
+  test('raise the change counter and, while a user is attached, show a notification with fallbacks', async () => {
+    const { push, host } = await started();
+    PushNotifications.attach(signedInApi().api);
+    const before = PushNotifications.changes.value;
+    push.receive(message({ organization_id: 10 }, { id: 'msg-1' }));
+    expect(PushNotifications.changes.value).toBe(before + 1);
+    expect(host.channel.show).toHaveBeenCalledWith({
+      id: 'msg-1',
+      organization_id: '10',
+      notification_id: null,
+      title: 'Zanfor',
+      body: 'Tenés un aviso nuevo en tu harbel.',
+    });
+  });
+
+  test("the notification carries the message's own texts and the notice id", async () => {
+    const { push, host } = await started();
+    PushNotifications.attach(signedInApi().api);
+    push.receive(message({ organization_id: '10', notification_id: '5' }, { id: 'm', title: 'Viaje', body: 'Sale a las 8' }));
+    expect(host.channel.show).toHaveBeenCalledWith({
+      id: '5',
+      organization_id: '10',
+      notification_id: '5',
+      title: 'Viaje',
+      body: 'Sale a las 8',
+    });
+  });
+
+  test('without an id anywhere the notification id is "0"', async () => {
+    const { push, host } = await started();
+    PushNotifications.attach(signedInApi().api);
+    push.receive(message({}));
+    expect(host.channel.show).toHaveBeenCalledWith(expect.objectContaining({ id: '0' }));
+  });
+
+  test('nothing is shown while no user is attached, yet the counter moves', async () => {
+    const { push, host } = await started();
+    PushNotifications.attach(signedInApi().api);
+    PushNotifications.detach();
+    const listener = vi.fn();
+    const unsubscribe = PushNotifications.changes.subscribe(listener);
+    push.receive(message({ organization_id: '10' }));
+    unsubscribe();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(host.channel.show).not.toHaveBeenCalled();
+  });
+
+  test('a failing notification is ignored', async () => {
+    const { push, host } = await started();
+    host.channel.show.mockRejectedValue(new Error('host gone'));
+    PushNotifications.attach(signedInApi().api);
+    expect(() => push.receive(message({}))).not.toThrow();
+    await settle();
+  });
+});
+
+describe('taps', () => {
+  test('a tap before sign-in stays pending and a second tap replaces it', async () => {
+    const { host } = await started();
+    host.tapFromHost({ organization_id: '10', notification_id: '5' });
+    host.tapFromHost({ organization_id: '11', notification_id: null });
+    await settle();
+    expect(openNoticeInbox).not.toHaveBeenCalled();
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await nextFrame();
+    expect(openNoticeInbox).toHaveBeenCalledTimes(1);
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 11, null, { primary_color: '#112233' });
+    expect(sent.map((s) => s.url)).toContain(`${apiBase}/organizations/11/branding`);
+  });
+
+  test('a tap on a notice with a harbel id that is no number is ignored', async () => {
+    const { host, push } = await started();
+    PushNotifications.attach(signedInApi().api);
+    host.tapFromHost({ organization_id: '10/../12', notification_id: '5' });
+    push.openFromBackground(message({ notification_id: '5' }));
+    await settle();
+    expect(openNoticeInbox).not.toHaveBeenCalled();
+    expect(PushNotifications.pendingOrganizationId).toBeNull();
+  });
+
+  test.each([
+    ['the forced password change', { id: 1, must_change_password: true }],
+    ['the e-mail verification', { id: 1, email_verified_at: null }],
+    ['no user record', null],
+  ])('a tap while the user must still pass %s is held for a later attach', async (_name, user) => {
+    const { push } = await started();
+    const { api } = signedInApi(user);
+    PushNotifications.attach(api);
+    push.openFromBackground(message({ organization_id: '10', notification_id: '5' }));
+    await settle();
+    expect(openNoticeInbox).not.toHaveBeenCalled();
+    expect(PushNotifications.pendingOrganizationId).toBe(10);
+    api.user = { id: 1 };
+    PushNotifications.attach(api);
+    await nextFrame();
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, { primary_color: '#112233' });
+  });
+
+  test('when the branding cannot be read the inbox opens in the default colours', async () => {
+    const { push } = await started();
+    const api = new ZanforApi(async () => Promise.reject(new TypeError('offline')));
+    api.user = { id: 1 };
+    PushNotifications.attach(api);
+    push.openFromBackground(message({ organization_id: '10' }));
+    await settle();
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, null, {});
+  });
+
+  test('without push, attach delivers no pending tap', async () => {
+    const { host } = await started({ push: { startFails: true } });
+    host.tapFromHost({ organization_id: '10' });
+    PushNotifications.attach(signedInApi().api);
+    await nextFrame();
+    expect(openNoticeInbox).not.toHaveBeenCalled();
+  });
+});
+
+describe('permission and device registration', () => {
+  test('the first attach asks for permission once, registers the phone and remembers the question', async () => {
+    const { push, values } = await started({ stored: {} });
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    expect(push.client.requestPermission).toHaveBeenCalledTimes(1);
+    expect(values.get(PERMISSION_ASKED_KEY)).toBe('1');
+    expect(sent).toContainEqual({ method: 'POST', url: `${apiBase}/me/devices`, body: { token: 'device-token' } });
+
+    push.client.permission.mockResolvedValue('authorized');
+    sent.length = 0;
+    PushNotifications.attach(api);
+    await settle();
+    expect(push.client.requestPermission).toHaveBeenCalledTimes(1);
+    expect(sent).toContainEqual({ method: 'POST', url: `${apiBase}/me/devices`, body: { token: 'device-token' } });
+  });
+
+  test.each<[PushPermission, boolean]>([
+    ['authorized', true],
+    ['provisional', true],
+    ['denied', false],
+    ['undetermined', false],
+  ])('a later attach with permission %s registers the phone: %s', async (permission, registers) => {
+    const { push } = await started({ push: { permission } });
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    expect(push.client.requestPermission).not.toHaveBeenCalled();
+    expect(push.client.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+    expect(sent.some((s) => s.url.endsWith('/me/devices'))).toBe(registers);
+  });
+
+  test.each([
+    [{ configured: true }, 'Teléfono registrado. Los avisos pueden demorar hasta un minuto.'],
+    [{ configured: false }, 'Teléfono registrado; el servidor todavía debe habilitar el envío push.'],
+  ])('enable reports the service state %j', async (status, text) => {
+    await started();
+    const api = new ZanforApi(async (url) =>
+      new Response(JSON.stringify(url.endsWith('/status') ? status : {}), { headers: { 'Content-Type': 'application/json' } }),
+    );
+    await expect(PushNotifications.enable(api)).resolves.toBe(text);
+  });
+
+  test('enable with the permission refused says where to change it', async () => {
+    await started({ push: { permission: 'denied' } });
+    const { api, sent } = signedInApi();
+    await expect(PushNotifications.enable(api)).resolves.toBe(
+      'El permiso está desactivado. Podés cambiarlo en Ajustes del teléfono → Zanfor → Notificaciones.',
+    );
+    expect(sent).toEqual([]);
+  });
+
+  test('a device token that never arrives fails the registration after 30 seconds', async () => {
+    await started();
+    vi.useFakeTimers();
+    try {
+      platform.push.register = vi.fn(async () => {});
+      const { api, sent } = signedInApi();
+      const result = PushNotifications.sync(api).then(
+        () => 'done',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(30_000);
+      await expect(result).resolves.toBe('failed');
+      expect(sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('new device tokens are posted while attached and no longer after detach', async () => {
+    const { push } = await started();
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    sent.length = 0;
+    await push.client.register();
+    await settle();
+    expect(sent.filter((s) => s.url.endsWith('/me/devices'))).toHaveLength(1);
+    PushNotifications.detach();
+    sent.length = 0;
+    await push.client.register();
+    await settle();
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ZanforApi, type HttpClient } from './api';
+import { pushNavigatorKey, resetNavigatorForTests, RootNavigator } from './navigator';
+import { installPlatform, platform } from './platform';
+import { PushNotifications } from './push_notifications';
+import { SessionPage, signedInStep } from './session_page';
+import { TripTracker } from '../logistics/tracking';
+
+// The pages the gate leads to are stood in by buttons that call what the gate handed them.
+vi.mock('./login_page', () => ({
+  LoginPage: ({ onSignedIn }: { onSignedIn: () => void }) => <button onClick={onSignedIn}>page: sign-in</button>,
+}));
+vi.mock('./password_page', () => ({
+  PasswordPage: ({ onDone, onLogout, forced }: { onDone: () => void; onLogout: () => void; forced: boolean }) => (
+    <div>
+      <button onClick={onDone}>page: password{forced ? ' (forced)' : ''}</button>
+      <button onClick={onLogout}>password: logout</button>
+    </div>
+  ),
+}));
+vi.mock('./verification_page', () => ({
+  VerificationPage: ({ onVerified, onLogout }: { onVerified: () => void; onLogout: () => void }) => (
+    <div>
+      <button onClick={onVerified}>page: verification</button>
+      <button onClick={onLogout}>verification: logout</button>
+    </div>
+  ),
+}));
+vi.mock('../hub/harbel_home', () => ({
+  OrganizationEntryPage: ({ onLogout }: { onLogout: () => void }) => <button onClick={onLogout}>page: entry</button>,
+}));
+
+const originalStore = platform.store;
+
+function storeWith(values: Record<string, string>) {
+  const map = new Map(Object.entries(values));
+  installPlatform({
+    store: {
+      read: async (key) => map.get(key) ?? null,
+      write: async (key, value) => void map.set(key, value),
+      remove: async (key) => void map.delete(key),
+    },
+  });
+  return map;
+}
+
+type Reply = () => Response | Promise<Response>;
+
+function apiAnswering(...replies: Reply[]) {
+  const client = vi.fn<HttpClient>(async () => (replies.length > 1 ? replies.shift()! : replies[0])());
+  return { api: new ZanforApi(client), client };
+}
+
+const me = (user: unknown, status = 200): Reply => () =>
+  new Response(JSON.stringify(user), { status, headers: { 'Content-Type': 'application/json' } });
+
+function showGate(api: ZanforApi) {
+  return render(<RootNavigator home={() => <SessionPage api={api} />} />);
+}
+
+let attach: ReturnType<typeof vi.spyOn>;
+let detach: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  resetNavigatorForTests();
+  attach = vi.spyOn(PushNotifications, 'attach').mockImplementation(() => {});
+  detach = vi.spyOn(PushNotifications, 'detach').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  installPlatform({ store: originalStore });
+  resetNavigatorForTests();
+});
+
+describe('signedInStep', () => {
+  test.each([
+    ['a forced password change comes first, even unverified', { must_change_password: true, email_verified_at: null }, 'password'],
+    ['a verification key with no value asks for verification', { must_change_password: false, email_verified_at: null }, 'verification'],
+    ['a dated verification goes to the entry', { email_verified_at: '2026-03-01T12:00:00Z' }, 'entry'],
+    ['a record without the verification key goes to the entry', { id: 1 }, 'entry'],
+    ['a password flag that is not true is no forced change', { must_change_password: 'yes' }, 'entry'],
+    ['no user record goes to the entry', null, 'entry'],
+  ])('%s', (_name, user, step) => {
+    expect(signedInStep(user)).toBe(step);
+  });
+});
+
+describe('SessionPage', () => {
+  test('without a stored token the sign-in page shows and nothing is asked of the service', async () => {
+    storeWith({});
+    const { api, client } = apiAnswering(me({}));
+    showGate(api);
+    await screen.findByText('page: sign-in');
+    expect(client).not.toHaveBeenCalled();
+    expect(attach).not.toHaveBeenCalled();
+  });
+
+  test('signing in attaches push and tests the new user', async () => {
+    storeWith({});
+    const { api } = apiAnswering(me({}));
+    showGate(api);
+    const signIn = await screen.findByText('page: sign-in');
+    api.user = { id: 1, email_verified_at: null };
+    fireEvent.click(signIn);
+    expect(attach).toHaveBeenCalledWith(api);
+    await screen.findByText('page: verification');
+  });
+
+  test.each([
+    [{ id: 1, email_verified_at: '2026-03-01T12:00:00Z' }, 'page: entry'],
+    [{ id: 1 }, 'page: entry'],
+    [{ id: 1, email_verified_at: null }, 'page: verification'],
+    [{ id: 1, must_change_password: true }, 'page: password (forced)'],
+  ])('a restored user %j sees "%s" and push is attached', async (user, shown) => {
+    storeWith({ access_token: 'tok' });
+    const { api } = apiAnswering(me(user));
+    showGate(api);
+    await screen.findByText(shown);
+    expect(attach).toHaveBeenCalledTimes(1);
+  });
+
+  test('after the forced password change the verification follows, then the entry', async () => {
+    storeWith({ access_token: 'tok' });
+    const { api } = apiAnswering(me({ id: 1, must_change_password: true, email_verified_at: null }));
+    showGate(api);
+    const password = await screen.findByText('page: password (forced)');
+    api.user = { id: 1, must_change_password: false, email_verified_at: null };
+    fireEvent.click(password);
+    const verification = await screen.findByText('page: verification');
+    api.user = { id: 1, must_change_password: false, email_verified_at: '2026-03-01T12:00:00Z' };
+    fireEvent.click(verification);
+    await screen.findByText('page: entry');
+    expect(attach).toHaveBeenCalledTimes(3);
+  });
+
+  test('a 401 on the restore shows the sign-in page and forgets the token', async () => {
+    const store = storeWith({ access_token: 'tok' });
+    const { api } = apiAnswering(me({ message: 'Unauthenticated.' }, 401));
+    showGate(api);
+    await screen.findByText('page: sign-in');
+    expect(store.has('access_token')).toBe(false);
+    expect(attach).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a lost connection', () => Promise.reject(new TypeError('offline'))],
+    ['a 401 that is not JSON', () => new Response('<h1>401</h1>', { status: 401, headers: { 'Content-Type': 'text/html' } })],
+  ])('%s shows the retry view, and "Reintentar" restores without signing in again', async (_name, failure) => {
+    const store = storeWith({ access_token: 'tok' });
+    const { api, client } = apiAnswering(failure as Reply, me({ id: 1 }));
+    showGate(api);
+    await screen.findByText('No pudimos recuperar tu sesión');
+    expect(screen.getByText('Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.')).toBeVisible();
+    expect(store.get('access_token')).toBe('tok');
+    fireEvent.click(screen.getByText('Reintentar'));
+    await screen.findByText('page: entry');
+    expect(client).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No pudimos recuperar tu sesión')).toBeNull();
+  });
+
+  test.each(['password: logout', 'verification: logout', 'page: entry'])(
+    'logout from deep pages (%s) leaves only the gate, on the sign-in page',
+    async (control) => {
+      storeWith({ access_token: 'tok' });
+      const user =
+        control === 'password: logout'
+          ? { must_change_password: true }
+          : control === 'verification: logout'
+            ? { email_verified_at: null }
+            : { id: 1 };
+      const { api } = apiAnswering(me(user));
+      showGate(api);
+      await screen.findByText(control);
+      let second: Promise<unknown> = Promise.resolve();
+      act(() => {
+        second = pushNavigatorKey.push(() => <p>second page</p>);
+        void pushNavigatorKey.push(() => <p>third page</p>);
+      });
+      await screen.findByText('third page');
+      fireEvent.click(screen.getByText(control));
+      await screen.findByText('page: sign-in');
+      expect(detach).toHaveBeenCalledTimes(1);
+      expect(pushNavigatorKey.depth).toBe(1);
+      expect(screen.queryByText('second page')).toBeNull();
+      await expect(second).resolves.toBeUndefined();
+    },
+  );
+
+  test('logout stops this phone\'s sharing before anything else', async () => {
+    storeWith({ access_token: 'tok' });
+    const { api } = apiAnswering(me({ id: 1 }));
+    let finishStop = () => {};
+    const stop = vi
+      .spyOn(TripTracker.instance, 'stop')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishStop = resolve)));
+    showGate(api);
+    fireEvent.click(await screen.findByText('page: entry'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(detach).not.toHaveBeenCalled();
+    expect(screen.queryByText('page: sign-in')).toBeNull();
+    await act(async () => finishStop());
+    await screen.findByText('page: sign-in');
+    expect(detach).toHaveBeenCalledTimes(1);
+  });
+});

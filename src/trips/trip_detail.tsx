@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  busOutline,
+  cashOutline,
+  closeCircleOutline,
+  createOutline,
+  locationOutline,
+  peopleOutline,
+  shareSocialOutline,
+  ticketOutline,
+} from 'ionicons/icons';
+import { isJsonMap, pathId, type ZanforApi } from '../core/api';
+import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
+import { harbelId, offers, type HarbelRecord } from '../hub/roles';
+import { BookingPage } from './booking_page';
+import { ReservationsPage } from './reservations_page';
+import {
+  boardingPoints,
+  cancellationHours,
+  hasDeparted,
+  hasOwnReservation,
+  isCancelledTrip,
+  isUpcomingTrip,
+  minorFare,
+  nonEmptyText,
+  requiresAdvancePayment,
+  tripCapacity,
+  type TripRecord,
+} from './trip_records';
+import { shareTrip } from './trip_share';
+import './trips.css';
+
+interface TripDetailProps {
+  api: ZanforApi;
+  trip: TripRecord;
+  organization: HarbelRecord;
+  manage: boolean;
+}
+
+/** One trip: route, fares and conditions, and everything the user's role may do with it. */
+export function TripDetailPage({ api, trip: given, organization, manage }: TripDetailProps) {
+  const ctx = usePageContext();
+  const [trip, setTrip] = useState<TripRecord>(given);
+  const [cancelling, setCancelling] = useState(false);
+
+  const reload = useCallback(async () => {
+    try {
+      const answer = await api.get(`/trips/${pathId(given.id)}`);
+      if (ctx.isShown() && isJsonMap(answer)) setTrip({ ...answer });
+    } catch (error) {
+      showError(ctx, error);
+    }
+  }, [api, given.id, ctx]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const open = async (build: PageBuilder) => {
+    await themedRoute(ctx, build);
+    if (ctx.isShown()) await reload();
+  };
+
+  const cancel = async () => {
+    const reason = await askReason(ctx, 'Cancelar este viaje', {
+      explanation: 'Se cancelarán las reservas activas. Los cobros quedarán registrados para gestionar las devoluciones.',
+    });
+    if (reason === undefined || !ctx.isShown()) return;
+    setCancelling(true);
+    try {
+      await api.post(`/trips/${pathId(trip.id)}/cancel`, { reason });
+      if (ctx.isShown()) await reload();
+    } catch (error) {
+      showError(ctx, error);
+    } finally {
+      if (ctx.isShown()) setCancelling(false);
+    }
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await reload();
+    event.detail.complete();
+  };
+
+  const share = () => void shareTrip(ctx, trip, organization);
+  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+
+  const now = new Date();
+  const cancelled = isCancelledTrip(trip);
+  const upcoming = isUpcomingTrip(trip, now);
+  const editable = offers.editTrip(organization, manage) && !cancelled;
+  const passengers = offers.tripPassengers(organization, manage);
+  const collections = offers.tripCollections(organization, manage);
+  const opponent = nonEmptyText(trip.opponent_name);
+  const departurePoint = nonEmptyText(trip.departure_point);
+  const description = nonEmptyText(trip.description);
+  const capacity = tripCapacity(trip);
+  const points = boardingPoints(trip);
+
+  let bottom: ReactNode = null;
+  if (manage) {
+    bottom = offers.tripBottomCollections(organization, manage) ? (
+      <BottomButton label="Ver cobranzas" onTap={standIn('Ver cobranzas')} />
+    ) : (
+      <BottomButton label="Gestionar pasajeros" onTap={standIn('Gestionar pasajeros')} />
+    );
+  } else if (upcoming) {
+    bottom = hasOwnReservation(trip) ? (
+      <BottomButton
+        label="Ver mi reserva"
+        onTap={() => void open(() => <ReservationsPage api={api} organizationId={harbelId(organization)} />)}
+      />
+    ) : (
+      <BottomButton label="Reservar mi lugar" onTap={() => void open(() => <BookingPage api={api} trip={{ ...trip }} />)} />
+    );
+  }
+
+  return (
+    <AppPage
+      title="Detalle del viaje"
+      actions={
+        <IonButton aria-label="Compartir viaje" title="Compartir viaje" onClick={share}>
+          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+      }
+      footer={bottom}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="trip-heading">
+        <IonIcon icon={busOutline} aria-hidden="true" />
+        <h1 className="trip-title">{String(trip.title ?? '')}</h1>
+        {opponent !== null && <div>vs. {opponent}</div>}
+        <div>{dateLabel(trip.departure_at)}</div>
+      </div>
+      {cancelled && (
+        <p>
+          <StatusBadge labelText="Viaje cancelado" warning />
+        </p>
+      )}
+      {departurePoint !== null && (
+        <div>
+          <div className="trip-section-title">Salida</div>
+          <div>{departurePoint}</div>
+        </div>
+      )}
+      {description !== null && <p>{description}</p>}
+      <IonCard>
+        <IonCardContent>
+          <div className="trip-section-title">Tarifas por persona</div>
+          <div className="trip-fares-row">
+            <div>
+              Adulto
+              <strong>{money(trip.price_per_person)}</strong>
+            </div>
+            <div>
+              Menor
+              <strong>{money(minorFare(trip))}</strong>
+            </div>
+          </div>
+          <p>{capacity === null ? 'Sin límite de inscripciones' : `Cupo máximo: ${capacity} personas`}</p>
+          <p>
+            {requiresAdvancePayment(trip)
+              ? `Pago anticipado hasta ${dateLabel(trip.payment_deadline_at)}`
+              : 'Podés pagar al subir. La reserva no vence por falta de pago.'}
+          </p>
+          <p>Cancelación hasta {cancellationHours(trip)} horas antes de salir.</p>
+          {points.length > 0 && (
+            <>
+              <hr />
+              <strong>Puntos de subida</strong>
+              {points.map((point, index) => (
+                <div key={`${point}-${index}`}>• {point}</div>
+              ))}
+            </>
+          )}
+        </IonCardContent>
+      </IonCard>
+      {manage && (
+        <>
+          <div className="trip-section-title">Organización del viaje</div>
+          {passengers && (
+            <ActionCard
+              icon={peopleOutline}
+              titleText="Pasajeros y asistencia"
+              subtitleText="Cada persona, su responsable y quién ya subió"
+              onTap={standIn('Pasajeros y asistencia')}
+            />
+          )}
+          {collections && (
+            <ActionCard
+              icon={cashOutline}
+              titleText="Cobranzas del viaje"
+              subtitleText="Efectivo, transferencias y comprobantes"
+              onTap={standIn('Cobranzas del viaje')}
+            />
+          )}
+          {/* A trip that has already left can no longer be planned anew. */}
+          {editable && !hasDeparted(trip, now) && (
+            <ActionCard
+              icon={createOutline}
+              titleText="Editar viaje"
+              subtitleText="Salida, precios, cupos y condiciones"
+              onTap={standIn('Editar viaje')}
+            />
+          )}
+        </>
+      )}
+      {passengers && (
+        <ActionCard
+          icon={closeCircleOutline}
+          titleText="Reservas canceladas"
+          subtitleText="Ver motivos y contactar al titular por WhatsApp"
+          onTap={standIn('Reservas canceladas')}
+        />
+      )}
+      <IonButton expand="block" fill="outline" onClick={share}>
+        Compartir viaje por WhatsApp u otra app
+      </IonButton>
+      <ActionCard
+        icon={locationOutline}
+        titleText="Ubicación del viaje"
+        subtitleText={manage ? 'Compartir el recorrido con los pasajeros' : 'Ver el último punto compartido por el coordinador'}
+        onTap={standIn('Ubicación del viaje')}
+      />
+      {editable && (
+        <IonButton expand="block" fill="clear" disabled={cancelling} onClick={() => void cancel()}>
+          Cancelar viaje
+        </IonButton>
+      )}
+    </AppPage>
+  );
+}
+
+function BottomButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <div className="trip-detail-footer">
+      <IonButton expand="block" onClick={onTap}>
+        <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
+        {label}
+      </IonButton>
+    </div>
+  );
+}
