@@ -27,6 +27,13 @@ export interface FakeMembership {
   role: string;
 }
 
+export interface FakeInvitation {
+  code: string;
+  organization_id: number;
+  max_uses: number;
+  uses: number;
+}
+
 export interface FakeState {
   users: FakeUser[];
   harbels: FakeHarbel[];
@@ -38,6 +45,7 @@ export interface FakeState {
   nextId: number;
   trips: FakeTrip[];
   tracking: FakeTrackingState;
+  invitations: FakeInvitation[];
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -46,6 +54,9 @@ export const DEMO_PASSWORD = 'Tribuna2026';
 /** The seeded harbels. */
 export const TRIBUNA_NORTE = 10;
 export const PENA_CELESTE = 11;
+
+/** A valid invitation code of Peña Celeste. */
+export const INVITATION_CODE = 'CELESTE26';
 
 /** Seeded people of Tribuna Norte, one per role, and two with other harbel lists. */
 export const PEOPLE = {
@@ -113,6 +124,7 @@ export function seed(): FakeState {
     nextId: 1000,
     trips: seedTrips(),
     tracking: seedTracking(),
+    invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
   };
 }
 

@@ -6,6 +6,7 @@ import { parseMultipart, type UploadedFile } from './multipart';
 import { accountRoutes } from './routes/account';
 import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
+import { harbelRoutes } from './routes/harbels';
 
 export interface FakeRequest {
   method: string;
@@ -150,4 +151,5 @@ export const allRoutes: Route[] = [
   ...accountRoutes,
   ...tripRoutes,
   ...trackingRoutes,
+  ...harbelRoutes,
 ];
