@@ -1,15 +1,26 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // Under Node, @lit/react picks its server build, which never sets element properties:
+    // every Ionic input would lose its label, value and limits in jsdom.
+    alias: { '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)) },
+  },
   test: {
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'America/Argentina/Buenos_Aires' },
-    // Its ESM build imports paths without extensions, which Node cannot resolve.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    server: {
+      deps: {
+        // material-color-utilities imports without file extensions, which only a bundler resolves;
+        // the Ionic wrappers must reach @lit/react through the alias above.
+        inline: ['@material/material-color-utilities', '@ionic/react', '@stencil/react-output-target'],
+      },
+    },
   },
 });

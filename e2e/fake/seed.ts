@@ -1,6 +1,7 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
-import { seedTracking, type FakeTrackingState } from './seed_tracking';
+import { seedTracking, trackedTripListings, type FakeTrackingState } from './seed_tracking';
+import { seedBooking, type BookingState } from './seed_booking';
 
 export interface FakeUser {
   id: number;
@@ -45,6 +46,7 @@ export interface FakeState {
   nextId: number;
   trips: FakeTrip[];
   tracking: FakeTrackingState;
+  booking: BookingState;
   invitations: FakeInvitation[];
 }
 
@@ -122,8 +124,9 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
-    trips: seedTrips(),
+    trips: [...seedTrips(), ...trackedTripListings()],
     tracking: seedTracking(),
+    booking: seedBooking(),
     invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
   };
 }

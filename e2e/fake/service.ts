@@ -6,6 +6,7 @@ import { parseMultipart, type UploadedFile } from './multipart';
 import { accountRoutes } from './routes/account';
 import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
+import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
 
 export interface FakeRequest {
@@ -151,5 +152,6 @@ export const allRoutes: Route[] = [
   ...accountRoutes,
   ...tripRoutes,
   ...trackingRoutes,
+  ...bookingRoutes,
   ...harbelRoutes,
 ];

@@ -97,6 +97,13 @@ describe('failed answers', () => {
       field: null,
     },
     {
+      name: 'a field error that holds no text falls back to the service message',
+      reply: json({ message: 'Revisá los datos.', errors: { email: [{ code: 'taken' }] } }, 422),
+      message: 'Revisá los datos.',
+      status: 422,
+      field: 'email',
+    },
+    {
       name: 'an empty 403 asks to verify the e-mail or the permissions',
       reply: raw(null, 403),
       message: 'Verificá tu correo o revisá tus permisos.',
@@ -303,6 +310,12 @@ describe('collection', () => {
     const { api, sent } = apiWith(json({ data: ['a'], last_page: lastPage }));
     await expect(api.collection('/notices')).resolves.toEqual(['a']);
     expect(sent).toHaveLength(1);
+  });
+
+  test('an answer that is not a paged list reads as an unavailable service', async () => {
+    const { api } = apiWith(json([1, 2]));
+    const error = await failureOf(api.collection('/trips'));
+    expect(error.message).toBe('El servicio no está disponible en este momento.');
   });
 
   test('a failed page fails the whole list', async () => {

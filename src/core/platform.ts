@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
@@ -28,6 +29,7 @@ export interface Lifecycle {
   isActive(): boolean;
 }
 
+/** "denied" may still be asked for; "deniedForever" only the phone's settings can change. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface PhonePosition {
@@ -37,6 +39,8 @@ export interface PhonePosition {
 }
 
 export interface Location {
+  /** Whether the phone's location services are switched on. */
+  isEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** One high-accuracy reading; fails when none arrives within `timeoutMs`. */
@@ -62,10 +66,11 @@ export interface Platform {
   share: ShareSheet;
   files: CacheFiles;
   location: Location;
-  /** Opens `url` in an outside application; fails when nothing could open it. */
-  openExternal(url: string): Promise<void>;
   /** Opens the phone's settings where the application's location access is set. */
   openAppSettings(): Promise<void>;
+  /** Opens `url` in an outside application; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  clipboard: { write(text: string): Promise<void> };
 }
 
 const secureStore: SecureStore = {
@@ -90,12 +95,6 @@ const lifecycle: Lifecycle = {
   isActive: () => document.visibilityState !== 'hidden',
 };
 
-function permissionOf(state: string): LocationPermission {
-  if (state === 'granted') return 'granted';
-  // Android answers "denied" only once the user refused for good; "prompt" may still ask.
-  return state === 'denied' ? 'deniedForever' : 'denied';
-}
-
 function positionOf(reading: { coords: { latitude: number; longitude: number; accuracy: number } }): PhonePosition {
   return { latitude: reading.coords.latitude, longitude: reading.coords.longitude, accuracy: reading.coords.accuracy };
 }
@@ -106,29 +105,49 @@ export function metresBetween(a: PhonePosition, b: PhonePosition): number {
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const location: Location = {
-  checkPermission: async () => permissionOf((await Geolocation.checkPermissions()).location),
+/** Passes on a reading only once the phone moved at least `metres` from the last one passed. */
+function distanceFiltered(metres: number, onPosition: (position: PhonePosition) => void): (position: PhonePosition) => void {
+  let last: PhonePosition | null = null;
+  return (position) => {
+    if (last && metresBetween(last, position) < metres) return;
+    last = position;
+    onPosition(position);
+  };
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+// Android reports this code when location services are switched off.
+const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+const nativeLocation: Location = {
+  async isEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return errorCode(error) !== LOCATION_SERVICES_OFF;
+    }
+  },
+  async checkPermission() {
+    // Android answers "denied" also before the first question, so it is asked once more.
+    return (await Geolocation.checkPermissions()).location === 'granted' ? 'granted' : 'denied';
+  },
   async requestPermission() {
-    // The browser asks when a position is first read; it has no separate request.
-    if (!Capacitor.isNativePlatform()) return location.checkPermission();
-    return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted' ? 'granted' : 'denied';
   },
   currentPosition: async ({ timeoutMs }) =>
     positionOf(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 })),
   watchPosition(onPosition, onError, { distanceFilterMetres }) {
-    let last: PhonePosition | null = null;
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
     const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (reading, error) => {
-      if (error || !reading) {
-        onError(error);
-        return;
-      }
-      const position = positionOf(reading);
-      if (last && metresBetween(last, position) < distanceFilterMetres) return;
-      last = position;
-      onPosition(position);
+      if (reading) report(positionOf(reading));
+      else onError(error);
     });
     return async () => {
       await Geolocation.clearWatch({ id: await id });
@@ -136,21 +155,65 @@ const location: Location = {
   },
 };
 
-async function openExternal(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new Error(`no application opened ${url}`);
-    return;
-  }
-  const opened = window.open(url, '_blank');
-  if (!opened) throw new Error(`the browser refused to open ${url}`);
-  opened.opener = null;
+function browserPosition(timeoutMs: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }),
+  );
 }
+
+const PERMISSION_DENIED = 1;
+const PERMISSION_PROMPT_TIMEOUT_MS = 15_000;
+
+// A browser has no switch for location services, and asks for permission
+// through its own prompt when a position is first wanted.
+const webLocation: Location = {
+  isEnabled: async () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
+  async checkPermission() {
+    try {
+      const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
+      return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  },
+  async requestPermission() {
+    try {
+      await browserPosition(PERMISSION_PROMPT_TIMEOUT_MS);
+      return 'granted';
+    } catch (error) {
+      return errorCode(error) === PERMISSION_DENIED ? 'denied' : 'granted';
+    }
+  },
+  currentPosition: async ({ timeoutMs }) => positionOf(await browserPosition(timeoutMs)),
+  watchPosition(onPosition, onError, { distanceFilterMetres }) {
+    const report = distanceFiltered(distanceFilterMetres, onPosition);
+    const id = navigator.geolocation.watchPosition((reading) => report(positionOf(reading)), onError, {
+      enableHighAccuracy: true,
+    });
+    return async () => navigator.geolocation.clearWatch(id);
+  },
+};
 
 async function openAppSettings(): Promise<void> {
   // The launcher starts an intent by its action; the browser has no such page.
   if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
 }
+async function openExternal(url: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+  // With `noopener` the browser gives no handle back, so an opened tab cannot be told from a blocked one.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+const clipboard = {
+  write: (text: string) => Clipboard.write({ string: text }),
+};
 
 export const platform: Platform = {
   isNative: Capacitor.isNativePlatform(),
@@ -161,9 +224,10 @@ export const platform: Platform = {
   lifecycle,
   share: shareSheet,
   files: cacheFiles,
-  location,
+  location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
   openExternal,
   openAppSettings,
+  clipboard,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {

@@ -5,6 +5,7 @@ import { pushNavigatorKey, resetNavigatorForTests, RootNavigator } from './navig
 import { installPlatform, platform } from './platform';
 import { PushNotifications } from './push_notifications';
 import { SessionPage, signedInStep } from './session_page';
+import { TripTracker } from '../logistics/tracking';
 
 // The pages the gate leads to are stood in by buttons that call what the gate handed them.
 vi.mock('./login_page', () => ({
@@ -186,4 +187,21 @@ describe('SessionPage', () => {
       await expect(second).resolves.toBeUndefined();
     },
   );
+
+  test('logout stops this phone\'s sharing before anything else', async () => {
+    storeWith({ access_token: 'tok' });
+    const { api } = apiAnswering(me({ id: 1 }));
+    let finishStop = () => {};
+    const stop = vi
+      .spyOn(TripTracker.instance, 'stop')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishStop = resolve)));
+    showGate(api);
+    fireEvent.click(await screen.findByText('page: entry'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(detach).not.toHaveBeenCalled();
+    expect(screen.queryByText('page: sign-in')).toBeNull();
+    await act(async () => finishStop());
+    await screen.findByText('page: sign-in');
+    expect(detach).toHaveBeenCalledTimes(1);
+  });
 });

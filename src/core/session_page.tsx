@@ -8,6 +8,7 @@ import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
 import { VerificationPage } from './verification_page';
 import { OrganizationEntryPage } from '../hub/harbel_home';
+import { TripTracker } from '../logistics/tracking';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
 
@@ -52,7 +53,9 @@ export function SessionPage({ api }: { api: ZanforApi }) {
     void restore();
   }, [restore]);
 
-  const logout = useCallback(() => {
+  const logout = useCallback(async () => {
+    // Every way out stops this phone's sharing: the next user must not send the bus's position.
+    await TripTracker.instance.stop();
     PushNotifications.detach();
     pushNavigatorKey.popToFirst();
     if (ctx.isShown()) setState('signedOut');

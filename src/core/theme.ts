@@ -84,6 +84,30 @@ export interface ThemeSurfaces {
   navBarIndicator: string;
   /** Colour of text buttons, outlines, focused fields and the cursor on light backgrounds. */
   accent: string;
+  /** Colours of form controls; without them the controls keep Ionic's own. */
+  components?: ComponentColours;
+}
+
+export interface ComponentColours {
+  selection: string;
+  chipSelected: string;
+  chipOnSelected: string;
+  chipBorder: string;
+  checkboxFill: string;
+  checkboxEmpty: string;
+  checkboxMark: string;
+  checkboxBorder: string;
+  switchThumbOn: string;
+  switchThumbOff: string;
+  switchTrackOn: string;
+  switchTrackOff: string;
+}
+
+function componentVars(components: ComponentColours | undefined): ThemeVars {
+  if (!components) return {};
+  return Object.fromEntries(
+    Object.entries(components).map(([name, value]) => [`--zf-${kebab(name)}`, value]),
+  ) as ThemeVars;
 }
 
 /** CSS custom properties of a scheme and its surfaces: Ionic's own and the app's `--zf-*`. */
@@ -102,6 +126,7 @@ export function themeVars(scheme: ColorScheme, surfaces: ThemeSurfaces): ThemeVa
     '--zf-nav-bg': surfaces.navBarBackground,
     '--zf-nav-indicator': surfaces.navBarIndicator,
     '--zf-accent': surfaces.accent,
+    ...componentVars(surfaces.components),
   };
 }
 

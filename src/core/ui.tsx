@@ -18,11 +18,15 @@ import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refr
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
-import { APP_BLUE, themeStyleText } from './theme';
+import { APP_BLUE } from './theme';
 
-/** Attributes that give an overlay (rendered outside the page) the caller's colours. */
-export function overlayAttributes(ctx: PageContext): { style: string } {
-  return { style: themeStyleText(ctx.theme) };
+/**
+ * Attributes that give an overlay (rendered outside the page) the caller's colours.
+ * The style goes as an object: Ionic copies it property by property, and a style
+ * text would be copied character by character, which throws.
+ */
+export function overlayAttributes(ctx: PageContext): { style: Record<string, string> } {
+  return { style: { ...ctx.theme } };
 }
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
@@ -60,18 +64,37 @@ interface AppPageProps {
   children?: ReactNode;
   /** Padding around the content; on by default. */
   padded?: boolean;
+  /** While true, neither the back arrow nor the phone's back key leaves the page. */
+  backBlocked?: boolean;
+}
+
+// Above a page's own pop, below the dialogs': an open dialog still closes first.
+const BLOCKED_BACK_PRIORITY = 50;
+
+function useBlockedBack(blocked: boolean): void {
+  useEffect(() => {
+    if (!blocked) return;
+    const hold = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BLOCKED_BACK_PRIORITY,
+        () => {},
+      );
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, [blocked]);
 }
 
 /** A page of the application: top bar with a way back when there is one, then the content. */
-export function AppPage({ title, actions, footer, children, padded = true }: AppPageProps) {
+export function AppPage({ title, actions, footer, children, padded = true, backBlocked = false }: AppPageProps) {
   const ctx = usePageContext();
+  useBlockedBack(backBlocked);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           {ctx.canClose && (
             <IonButtons slot="start">
-              <IonButton aria-label="Volver" onClick={() => ctx.close()}>
+              <IonButton aria-label="Volver" disabled={backBlocked} onClick={() => ctx.close()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -208,7 +231,11 @@ export function OverlayHost() {
           className="app-dialog"
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
-          onDidDismiss={() => forgetDialog(dialog.key)}
+          // A tap outside or back ends the wait at once; the view itself stays until the transition is over.
+          onWillDismiss={() => dialog.settle(undefined)}
+          // Ionic is still moving the dialog's element back when this fires; unmounting it
+          // in the same turn makes React remove a node from a parent it has already left.
+          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
           <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
             {dialog.render((value) => closeDialog(dialog.key, value))}
@@ -218,6 +245,12 @@ export function OverlayHost() {
       <NoticeSlot />
     </>
   );
+}
+
+/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
+export function resetOverlaysForTests(): void {
+  dialogs.forEach((dialog) => closeDialog(dialog.key));
+  setNotice(null);
 }
 
 /** The standard look of a dialog: title, content, buttons at the end. */
@@ -266,19 +299,19 @@ function ReasonDialog({
       <IonTextarea
         label="Motivo"
         labelPlacement="floating"
-        fill="outline"
         rows={2}
         autoGrow
         maxlength={180}
         counter
         value={text}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        errorText={error ?? undefined}
-        onIonInput={(event) => {
-          setText(event.detail.value ?? '');
-          setError(null);
-        }}
+        // The error stays until the next "Confirmar", as every form check of the app does.
+        onIonInput={(event) => setText(event.detail.value ?? '')}
       />
+      {error && (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      )}
     </DialogFrame>
   );
 }
@@ -306,7 +339,8 @@ function setNotice(entry: NoticeEntry | null): void {
 }
 
 /** One notice at a time at the top of the screen, closing itself after 2 seconds. */
-export function showAppNotice(_ctx: PageContext, content: ReactNode): void {
+export function showAppNotice(ctx: PageContext, content: ReactNode): void {
+  if (!ctx.isShown()) return;
   if (currentNotice) setNotice(null);
   if (!noticeHostMounted) return;
   setNotice({ key: nextNoticeKey++, content });

@@ -31,9 +31,13 @@ function placeToken(place: PlaceRecord | null | undefined): string | null {
   return token == null ? null : String(token);
 }
 
-/** A decimal number from a JSON number or a numeric text; null when unreadable. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number from a JSON number or a decimal text; null when unreadable. */
 export function coordinateOf(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return null;
+  const number = Number(value.trim());
   return Number.isFinite(number) ? number : null;
 }
 

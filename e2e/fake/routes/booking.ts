@@ -1,0 +1,236 @@
+import { fail, ok, paged, type Route, type RouteContext } from '../service';
+import { reservationTrip, type FakeReservation } from '../seed_booking';
+
+const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
+const APP_PACKAGE = 'com.norvatek.zanfor';
+
+function memberOf(ctx: RouteContext, harbelId: number): void {
+  const me = ctx.user();
+  if (!ctx.state.memberships.some((m) => m.organization_id === harbelId && m.user_id === me.id)) {
+    fail(403, 'No tenés acceso a esta harbel.');
+  }
+}
+
+function amount(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const pesos = (n: number) => n.toFixed(2);
+
+function fareOf(trip: Record<string, unknown>, isMinor: boolean): number {
+  return isMinor && trip.minor_price != null ? amount(trip.minor_price) : amount(trip.price_per_person);
+}
+
+function boardingChoicesOf(trip: Record<string, unknown>): string[] {
+  const departure = typeof trip.departure_point === 'string' && trip.departure_point.trim() !== '' ? [trip.departure_point] : [];
+  const further = Array.isArray(trip.boarding_points) ? trip.boarding_points.filter((p): p is string => typeof p === 'string') : [];
+  return [...new Set([...departure, ...further])];
+}
+
+function seatsTaken(ctx: RouteContext, tripId: unknown): number {
+  return ctx.state.booking.reservations
+    .filter((r) => (r.json.trip as Record<string, unknown>).id === tripId && r.json.status === 'confirmed')
+    .reduce((sum, r) => sum + Number(r.json.passenger_count), 0);
+}
+
+function ownReservation(ctx: RouteContext): FakeReservation {
+  const me = ctx.user();
+  const found = ctx.state.booking.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
+  if (!found) fail(404, 'No encontramos esa reserva.');
+  return found;
+}
+
+function tripOf(ctx: RouteContext, reservation: FakeReservation): Record<string, unknown> {
+  const tripId = (reservation.json.trip as Record<string, unknown>).id;
+  return ctx.state.booking.trips.find((t) => t.id === tripId) ?? (reservation.json.trip as Record<string, unknown>);
+}
+
+/** Recomputes what the group owes from its passengers. */
+function reprice(reservation: FakeReservation, trip: Record<string, unknown>): void {
+  const passengers = reservation.json.passengers as Record<string, unknown>[];
+  const breakdown = passengers.map((p, i) => ({
+    name: p.name,
+    is_minor: p.is_minor === true,
+    is_account_holder: i === 0,
+    unit_price: pesos(fareOf(trip, p.is_minor === true)),
+    ...(p.is_minor === true ? { guardian_name: p.guardian_name } : {}),
+  }));
+  reservation.json.fare_breakdown = breakdown;
+  reservation.json.passenger_count = passengers.length;
+  reservation.json.total = pesos(breakdown.reduce((sum, b) => sum + Number(b.unit_price), 0));
+}
+
+function book(ctx: RouteContext) {
+  const me = ctx.user();
+  const booking = ctx.state.booking;
+  const trip = booking.trips.find((t) => String(t.id) === ctx.req.params.id);
+  if (!trip) fail(404, 'No encontramos ese viaje.');
+  memberOf(ctx, Number(trip.organization_id));
+  const body = ctx.req.body ?? {};
+  const key = body.request_key;
+  if (typeof key !== 'string' || key === '') fail(422, undefined, { request_key: ['Falta la clave de la solicitud.'] });
+  // The same key is the same booking: a retry after a lost answer must not book twice.
+  const earlier = booking.reservations.find((r) => r.userId === me.id && r.requestKey === key);
+  if (earlier) return ok(earlier.json);
+  if (trip.status === 'cancelled') fail(422, 'El viaje fue cancelado.');
+  if (!METHODS.includes(String(body.payment_method))) fail(422, undefined, { payment_method: ['Elegí una forma de pago.'] });
+  if (trip.require_advance_payment === true && body.payment_method === 'cash_on_departure') {
+    fail(422, undefined, { payment_method: ['Este viaje exige pago anticipado.'] });
+  }
+  const passengers = Array.isArray(body.passengers) ? (body.passengers as Record<string, unknown>[]) : [];
+  if (passengers.length === 0 || passengers.length > Number(trip.max_companions) + 1) {
+    fail(422, undefined, { passengers: ['La cantidad de pasajeros no es válida.'] });
+  }
+  for (const p of passengers) {
+    if (typeof p.name !== 'string' || p.name.trim() === '') fail(422, undefined, { passengers: ['Completá el nombre de cada pasajero.'] });
+    if (p.is_minor === true && (typeof p.guardian_name !== 'string' || p.guardian_name.trim() === '')) {
+      fail(422, undefined, { passengers: ['Indicá el adulto responsable de cada menor.'] });
+    }
+  }
+  const choices = boardingChoicesOf(trip);
+  if (choices.length > 0 ? !choices.includes(String(body.boarding_point)) : body.boarding_point != null) {
+    fail(422, undefined, { boarding_point: ['Elegí una parada del viaje.'] });
+  }
+  const capacity = trip.capacity == null ? null : Number(trip.capacity);
+  const fits = capacity === null || Number(trip.reserved_passengers ?? 0) + seatsTaken(ctx, trip.id) + passengers.length <= capacity;
+  if (!fits && trip.waitlist_enabled !== true) fail(422, 'No quedan lugares para todo el grupo.');
+  const reservation: FakeReservation = {
+    json: {
+      id: ctx.state.nextId++,
+      status: fits ? 'confirmed' : 'waitlisted',
+      payment_status: 'pending',
+      payment_method: body.payment_method,
+      vehicle: null,
+      boarding_point: body.boarding_point ?? null,
+      boarding_mode: 'stop',
+      boarding_status: null,
+      offer_expires_at: null,
+      expires_at: trip.require_advance_payment === true ? trip.payment_deadline_at : null,
+      payment: null,
+      receipts: [],
+      passengers: passengers.map((p) => ({
+        name: String(p.name).trim(),
+        is_minor: p.is_minor === true,
+        guardian_name: p.is_minor === true ? String(p.guardian_name).trim() : null,
+      })),
+      trip: reservationTrip(trip),
+    },
+    userId: me.id,
+    requestKey: key,
+  };
+  reprice(reservation, trip);
+  booking.reservations.push(reservation);
+  return ok(reservation.json, 201);
+}
+
+function checkout(ctx: RouteContext, charge: string) {
+  ctx.user();
+  const body = ctx.req.body ?? {};
+  const key = body.request_key;
+  if (typeof key !== 'string' || key === '') fail(422, undefined, { request_key: ['Falta la clave de la solicitud.'] });
+  if (body.app_package !== APP_PACKAGE) fail(422, undefined, { app_package: ['La aplicación no es válida.'] });
+  const booking = ctx.state.booking;
+  let preference = booking.checkouts.get(key);
+  if (!preference) {
+    preference = `${charge}-${ctx.req.params.id}-${ctx.state.nextId++}`;
+    booking.checkouts.set(key, preference);
+  }
+  const host = booking.checkout.sandbox ? 'sandbox.mercadopago.com.ar' : 'www.mercadopago.com.ar';
+  return ok({ url: `${booking.checkout.scheme}://${host}/checkout/v1/redirect?pref_id=${preference}`, sandbox: booking.checkout.sandbox });
+}
+
+function act(ctx: RouteContext, change: (reservation: FakeReservation, body: Record<string, unknown>) => void) {
+  const reservation = ownReservation(ctx);
+  change(reservation, ctx.req.body ?? {});
+  return ok(reservation.json);
+}
+
+export const bookingRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/organizations/{id}/mercadopago',
+    handler: (ctx) => {
+      const harbelId = Number(ctx.req.params.id);
+      memberOf(ctx, harbelId);
+      const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
+      return ok({ ...status, review: [] });
+    },
+  },
+  { method: 'POST', pattern: '/trips/{id}/reservations', handler: book },
+  {
+    method: 'GET',
+    pattern: '/me/reservations',
+    handler: (ctx) => {
+      const me = ctx.user();
+      const own = ctx.state.booking.reservations.filter((r) => r.userId === me.id).map((r) => r.json);
+      return paged(own, ctx.req.query);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/reservations/{id}/accept',
+    handler: (ctx) =>
+      act(ctx, (reservation) => {
+        if (reservation.json.status !== 'offered') fail(422, 'La reserva no tiene un lugar ofrecido.');
+        reservation.json.status = 'confirmed';
+        reservation.json.offer_expires_at = null;
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: '/reservations/{id}/boarding',
+    handler: (ctx) =>
+      act(ctx, (reservation, body) => {
+        if (body.boarding_mode !== 'stop') fail(422, undefined, { boarding_mode: ['El modo de subida no es válido.'] });
+        const choices = boardingChoicesOf(tripOf(ctx, reservation));
+        if (body.boarding_point != null && !choices.includes(String(body.boarding_point))) {
+          fail(422, undefined, { boarding_point: ['Elegí una parada del viaje.'] });
+        }
+        reservation.json.boarding_point = body.boarding_point ?? null;
+        reservation.json.boarding_mode = 'stop';
+        reservation.json.boarding_status = null;
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: '/reservations/{id}/remove-passenger',
+    handler: (ctx) =>
+      act(ctx, (reservation, body) => {
+        const passengers = reservation.json.passengers as Record<string, unknown>[];
+        const index = body.index;
+        if (typeof index !== 'number' || !Number.isInteger(index) || index < 1 || index >= passengers.length) {
+          fail(422, undefined, { index: ['El pasajero no es válido.'] });
+        }
+        if (reservation.json.status !== 'confirmed' || reservation.json.payment_status !== 'pending') {
+          fail(422, 'Ya no se pueden quitar pasajeros de esta reserva.');
+        }
+        passengers.splice(index, 1);
+        reprice(reservation, tripOf(ctx, reservation));
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: '/reservations/{id}/cancel',
+    handler: (ctx) =>
+      act(ctx, (reservation, body) => {
+        const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+        if (reason.length < 3 || reason.length > 180) fail(422, undefined, { reason: ['Contanos brevemente el motivo.'] });
+        if (!['confirmed', 'waitlisted', 'offered'].includes(String(reservation.json.status))) {
+          fail(422, 'Esta reserva ya no se puede cancelar.');
+        }
+        reservation.json.status = 'cancelled';
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: '/reservations/{id}/checkout',
+    handler: (ctx) => {
+      const reservation = ownReservation(ctx);
+      if (reservation.json.payment_status !== 'pending') fail(422, 'Esta reserva no tiene un pago pendiente.');
+      return checkout(ctx, 'reservation');
+    },
+  },
+  { method: 'POST', pattern: '/event-bookings/{id}/checkout', handler: (ctx) => checkout(ctx, 'event-booking') },
+  { method: 'POST', pattern: '/dues/{id}/checkout', handler: (ctx) => checkout(ctx, 'dues') },
+];

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cardOutline } from 'ionicons/icons';
+import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
+import { appId } from '../core/config';
+import { usePageContext, type PageContext } from '../core/navigator';
+import { platform } from '../core/platform';
+import { DialogFrame, showAppNotice, showError, showOwnedDialog } from '../core/ui';
+
+/** A harbel's online-payment integration state. */
+export type MercadoPagoStatusRecord = JsonMap;
+
+/** The answer that carries a checkout or account-connection address. */
+export type CheckoutRecord = JsonMap;
+
+export const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
+
+/** Online payment is offered only when the service and the harbel's own account are both set up. */
+export function onlinePaymentOffered(status: unknown): boolean {
+  return isJsonMap(status) && status.platform_configured === true && status.connected === true;
+}
+
+/** Whether the harbel takes online payments; any failure to learn it counts as no. */
+export async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: number): Promise<boolean> {
+  try {
+    return onlinePaymentOffered(await api.get(`/organizations/${pathId(organizationId)}/mercadopago`));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a checkout or connection address in an outside application. Only
+ * https is ever opened: the address comes from the network, and anything
+ * else could lead the user to a page that is not the payment provider's.
+ */
+export async function openPaymentUrl(address: string): Promise<void> {
+  const url = new URL(address);
+  let opened = false;
+  if (url.protocol === 'https:') {
+    try {
+      opened = await platform.openExternal(address);
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened) throw new ApiException(OPEN_FAILED);
+}
+
+/** Warns before a checkout of the provider's test environment; true means "open it". */
+export function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<boolean | undefined> {
+  return showOwnedDialog<boolean>(ctx, (close) => (
+    <DialogFrame
+      title="Pago de prueba"
+      buttons={
+        <>
+          <IonButton
+            fill="clear"
+            onClick={async () => {
+              try {
+                await platform.clipboard.write(url);
+              } catch (error) {
+                close(false);
+                showError(ctx, error);
+                return;
+              }
+              close(false);
+              showAppNotice(ctx, 'Enlace copiado. Abrilo en incógnito.');
+            }}
+          >
+            Copiar enlace
+          </IonButton>
+          <IonButton fill="clear" onClick={() => close(true)}>
+            Abrir checkout
+          </IonButton>
+        </>
+      }
+    >
+      <p>
+        Usá el comprador de prueba de Mercado Pago, no tu cuenta habitual ni tus tarjetas reales. Si el navegador ya
+        tiene tu cuenta abierta, copiá este enlace y abrilo en una ventana de incógnito para entrar con el comprador de
+        ensayo.
+      </p>
+    </DialogFrame>
+  ));
+}
+
+interface PayOnlineButtonProps {
+  api: ZanforApi;
+  /** The service path of this charge's checkout request. */
+  checkoutPath: string;
+  /** The harbel whose integration decides whether the button is offered. */
+  organizationId: number | null;
+}
+
+/** Starts a Mercado Pago checkout for one charge; the holding page refreshes its own data. */
+export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnlineButtonProps) {
+  const ctx = usePageContext();
+  // One key for the button's whole life: a retry after a lost answer is the same checkout to the service.
+  const [checkoutKey] = useState(() => crypto.randomUUID());
+  const [opening, setOpening] = useState(false);
+  const [onlineEnabled, setOnlineEnabled] = useState<boolean | null>(null);
+  const mounted = useRef(true);
+  const inFlight = useRef(false);
+  const [initialOrganizationId] = useState(organizationId);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (initialOrganizationId == null) return;
+    void loadOnlinePaymentOffered(api, initialOrganizationId).then((offered) => {
+      if (mounted.current && ctx.isShown()) setOnlineEnabled(offered);
+    });
+  }, [api, ctx, initialOrganizationId]);
+
+  const shown = () => mounted.current && ctx.isShown();
+
+  const pay = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setOpening(true);
+    try {
+      const answer: unknown = await api.post(checkoutPath, { request_key: checkoutKey, app_package: appId });
+      const url = isJsonMap(answer) ? answer.url : undefined;
+      if (typeof url !== 'string') throw new Error('checkout answer without an address');
+      if (isJsonMap(answer) && answer.sandbox === true) {
+        // The test warning must never be skipped: without the button there is no one to warn, so nothing opens.
+        if (!shown()) return;
+        if ((await showTestCheckoutDialog(ctx, url)) !== true) return;
+      }
+      await openPaymentUrl(url);
+    } catch (error) {
+      if (shown()) showError(ctx, error);
+    } finally {
+      inFlight.current = false;
+      if (shown()) setOpening(false);
+    }
+  };
+
+  if (onlineEnabled === false) {
+    return <p style={{ fontSize: 13 }}>Pago online pendiente de habilitación por la harbel.</p>;
+  }
+  return (
+    <IonButton fill="clear" disabled={opening} onClick={() => void pay()}>
+      <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+      {opening ? 'Abriendo…' : 'Pagar con Mercado Pago'}
+    </IonButton>
+  );
+}

@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { personAddOutline } from 'ionicons/icons';
+import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
+import { pad2, parseServiceDate } from '../core/dates';
+import { usePageContext } from '../core/navigator';
+import { AppPage, DialogFrame, showError, showOwnedDialog } from '../core/ui';
+import { loadOnlinePaymentOffered } from '../membership/mercadopago_page';
+import {
+  newPassengerDraft,
+  PassengerEditor,
+  passengerErrors,
+  passengerPayload,
+  type PassengerDraft,
+  type PassengerErrors,
+} from './passenger_editor';
+import { PaymentChoice } from './payment_choice';
+import { ReservationsPage } from './reservations_page';
+import {
+  boardingChoices,
+  hasMinorPrice,
+  labelOf,
+  passengerFare,
+  paymentMethodLabels,
+  requiresAdvancePayment,
+  type ReservationRecord,
+  type TripRecord,
+} from './trip_records';
+
+/** The estimate under the passengers: the sum of every passenger's fare, then how minors pay. */
+export function bookingEstimate(trip: TripRecord, passengers: readonly Pick<PassengerDraft, 'isMinor'>[]): [string, string] {
+  const total = passengers.reduce((sum, passenger) => sum + passengerFare(trip, passenger.isMinor), 0);
+  return [
+    `Total estimado: ARS ${total.toFixed(2)}`,
+    hasMinorPrice(trip) ? `Tarifa para menores: ARS ${String(trip.minor_price)}.` : 'Menores: misma tarifa general.',
+  ];
+}
+
+/** The lines of the booking reply after the title. */
+export function bookingReplyLines(reply: ReservationRecord): string[] {
+  if (reply.status === 'waitlisted') return ['La reserva está en espera hasta que haya lugar para todo el grupo.'];
+  const lines = [`${String(reply.passenger_count ?? '')} pasajeros · ARS ${String(reply.total ?? '')}`];
+  // An unknown method shows its code, never an empty or made-up label.
+  const method = labelOf(paymentMethodLabels, reply.payment_method);
+  if (method !== '') lines.push(method);
+  lines.push('Pago pendiente.');
+  const expires = parseServiceDate(reply.expires_at);
+  if (expires) {
+    lines.push(`Pagá antes del ${pad2(expires.getDate())}/${pad2(expires.getMonth() + 1)} · ${pad2(expires.getHours())}:${pad2(expires.getMinutes())}.`);
+  }
+  return lines;
+}
+
+function BookingReplyDialog({ reply, close }: { reply: ReservationRecord; close: () => void }) {
+  return (
+    <DialogFrame
+      title={reply.status === 'waitlisted' ? 'Estás en lista de espera' : 'Tu reserva está confirmada'}
+      buttons={
+        <IonButton fill="clear" onClick={close}>
+          Ir a Mis reservas
+        </IonButton>
+      }
+    >
+      {bookingReplyLines(reply).map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+    </DialogFrame>
+  );
+}
+
+function userName(api: ZanforApi): string {
+  return typeof api.user?.name === 'string' ? api.user.name : '';
+}
+
+/** Books places on one trip for the user and their companions, as one group. */
+export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
+  const ctx = usePageContext();
+  // One key for the page's whole life: a retry is the same booking to the service, never a second one.
+  const [requestKey] = useState(() => crypto.randomUUID());
+  const stops = boardingChoices(trip, { trimDeparture: true });
+  const departureCounts = typeof trip.departure_point === 'string' && trip.departure_point.trim() !== '';
+  const [boardingPoint, setBoardingPoint] = useState<string | null>(() => stops[0] ?? null);
+  const [passengers, setPassengers] = useState<PassengerDraft[]>(() => [newPassengerDraft(userName(api))]);
+  const requireAdvance = requiresAdvancePayment(trip);
+  const [chosenMethod, setChosenMethod] = useState<string>(requireAdvance ? 'bank_transfer' : 'cash_on_departure');
+  const paymentMethod = requireAdvance && chosenMethod === 'cash_on_departure' ? 'bank_transfer' : chosenMethod;
+  const [onlineAvailable, setOnlineAvailable] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+  const [errors, setErrors] = useState<Record<string, PassengerErrors>>({});
+  const [boardingError, setBoardingError] = useState<string | null>(null);
+  const organizationId = readInt(trip.organization_id);
+  const maxPassengers = (readInt(trip.max_companions) ?? 0) + 1;
+
+  useEffect(() => {
+    if (organizationId === null) return;
+    void loadOnlinePaymentOffered(api, organizationId).then((offered) => {
+      if (ctx.isShown()) setOnlineAvailable(offered);
+    });
+  }, [api, ctx, organizationId]);
+
+  const change = (index: number, next: PassengerDraft) => {
+    setPassengers((list) => list.map((entry, i) => (i === index ? next : entry)));
+    setErrors((all) => ({ ...all, [next.key]: {} }));
+  };
+
+  const remove = (key: string) => setPassengers((list) => list.filter((entry) => entry.key !== key));
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const found = Object.fromEntries(passengers.map((entry) => [entry.key, passengerErrors(entry)]));
+    const boardingCheck = stops.length > 0 && boardingPoint === null ? 'Elegí una parada.' : null;
+    setErrors(found);
+    setBoardingError(boardingCheck);
+    if (boardingCheck !== null || Object.values(found).some((e) => e.name || e.guardian)) return;
+    const body: JsonMap = {
+      request_key: requestKey,
+      payment_method: paymentMethod,
+      passengers: passengers.map(passengerPayload),
+      boarding_point: stops.length > 0 ? boardingPoint : null,
+      boarding_mode: 'stop',
+    };
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const answer: unknown = await api.post(`/trips/${pathId(trip.id)}/reservations`, body);
+      if (!ctx.isShown()) return;
+      if (!isJsonMap(answer)) throw new Error('booking answer is not a reservation');
+      await showOwnedDialog(ctx, (close) => <BookingReplyDialog reply={answer} close={() => close()} />, { dismissible: false });
+      if (ctx.isShown()) ctx.replace(() => <ReservationsPage api={api} organizationId={organizationId} />);
+    } catch (error) {
+      showError(ctx, error);
+    } finally {
+      inFlight.current = false;
+      if (ctx.isShown()) setSubmitting(false);
+    }
+  };
+
+  const holderName = passengers[0].isMinor ? null : passengers[0].name;
+  const [estimate, minorsLine] = bookingEstimate(trip, passengers);
+  return (
+    <AppPage title="Anotarme al viaje" backBlocked={submitting}>
+      <h1 className="page-title">{String(trip.title ?? '')}</h1>
+      <p>El primer pasajero sos vos. Agregá tus acompañantes e indicá si son menores.</p>
+      {passengers.map((passenger, index) => (
+        <PassengerEditor
+          key={passenger.key}
+          passenger={passenger}
+          index={index}
+          enabled={!submitting}
+          isAccountHolder={index === 0 && api.user !== null}
+          guardianSuggestion={index === 0 ? null : holderName}
+          onChanged={(next) => change(index, next)}
+          onRemove={index === 0 ? null : () => remove(passenger.key)}
+          errors={errors[passenger.key] ?? {}}
+        />
+      ))}
+      {passengers.length < maxPassengers && (
+        <IonButton
+          fill="outline"
+          disabled={submitting}
+          onClick={() => setPassengers((list) => [...list, newPassengerDraft()])}
+        >
+          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+          Agregar acompañante
+        </IonButton>
+      )}
+      <h3 className="booking-estimate">
+        {estimate}
+        <br />
+        {minorsLine}
+      </h3>
+      <h2 className="page-title">¿Dónde sube tu grupo?</h2>
+      {stops.length > 0 && (
+        <IonSelect
+          label="Punto de subida"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={boardingPoint}
+          disabled={submitting}
+          className={boardingError ? 'ion-invalid ion-touched' : undefined}
+          errorText={boardingError ?? undefined}
+          onIonChange={(event) => {
+            const stop = event.detail.value as unknown;
+            if (typeof stop === 'string' && stops.includes(stop)) {
+              setBoardingPoint(stop);
+              setBoardingError(null);
+            }
+          }}
+        >
+          {stops.map((stop, index) => (
+            <IonSelectOption key={stop} value={stop}>
+              {index === 0 && departureCounts ? `Salida: ${stop}` : stop}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <PaymentChoice
+        requireAdvancePayment={requireAdvance}
+        value={paymentMethod}
+        onChanged={setChosenMethod}
+        paymentDeadlineAt={parseServiceDate(trip.payment_deadline_at)}
+        enabled={!submitting}
+        onlineAvailable={onlineAvailable}
+      />
+      <p>Al confirmar verás el importe calculado por la harbel. Reservar no significa que el pago esté realizado.</p>
+      <IonButton expand="block" disabled={submitting} onClick={() => void submit()}>
+        {submitting ? 'Confirmando…' : 'Confirmar reserva'}
+      </IonButton>
+    </AppPage>
+  );
+}

@@ -1,0 +1,116 @@
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { closeCircleOutline } from 'ionicons/icons';
+import type { JsonMap } from '../core/api';
+
+/** One passenger being entered on the booking page. */
+export interface PassengerDraft {
+  /** Identifies the entry's editor, so that removing a companion leaves the others' typing in place. */
+  key: string;
+  name: string;
+  guardian: string;
+  isMinor: boolean;
+}
+
+export function newPassengerDraft(name = ''): PassengerDraft {
+  return { key: crypto.randomUUID(), name, guardian: '', isMinor: false };
+}
+
+/** The passenger as the booking sends it; only a minor carries a guardian. */
+export function passengerPayload(draft: PassengerDraft): JsonMap {
+  const payload: JsonMap = { name: draft.name.trim(), is_minor: draft.isMinor };
+  if (draft.isMinor) payload.guardian_name = draft.guardian.trim();
+  return payload;
+}
+
+export interface PassengerErrors {
+  name?: string;
+  guardian?: string;
+}
+
+/** The form checks of one entry. */
+export function passengerErrors(draft: PassengerDraft): PassengerErrors {
+  const errors: PassengerErrors = {};
+  if (draft.name.trim() === '') errors.name = 'Completá el nombre.';
+  if (draft.isMinor && draft.guardian.trim() === '') errors.guardian = 'Indicá el adulto responsable.';
+  return errors;
+}
+
+interface PassengerEditorProps {
+  passenger: PassengerDraft;
+  index: number;
+  enabled: boolean;
+  isAccountHolder: boolean;
+  /** The holder's name, offered as the guardian of a minor companion. */
+  guardianSuggestion: string | null;
+  onChanged: (passenger: PassengerDraft) => void;
+  onRemove: (() => void) | null;
+  errors: PassengerErrors;
+}
+
+function invalidClass(error: string | undefined): string | undefined {
+  return error ? 'ion-invalid ion-touched' : undefined;
+}
+
+/** The card of one passenger: name, minor flag and, for a minor, the responsible adult. */
+export function PassengerEditor({
+  passenger,
+  index,
+  enabled,
+  isAccountHolder,
+  guardianSuggestion,
+  onChanged,
+  onRemove,
+  errors,
+}: PassengerEditorProps) {
+  const removeLabel = `Quitar acompañante ${index}`;
+  return (
+    <IonCard className="passenger-editor">
+      <IonCardContent>
+        <div className="passenger-editor-heading">
+          <h3>{index === 0 ? 'Titular de la cuenta' : `Acompañante ${index}`}</h3>
+          {onRemove && (
+            <IonButton fill="clear" aria-label={removeLabel} title={removeLabel} disabled={!enabled} onClick={onRemove}>
+              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            </IonButton>
+          )}
+        </div>
+        <IonInput
+          label="Nombre y apellido"
+          labelPlacement="floating"
+          fill="outline"
+          value={passenger.name}
+          disabled={!enabled}
+          readonly={isAccountHolder}
+          className={invalidClass(errors.name)}
+          errorText={errors.name}
+          onIonInput={(event) => onChanged({ ...passenger, name: event.detail.value ?? '' })}
+        />
+        <IonCheckbox
+          labelPlacement="end"
+          justify="start"
+          checked={passenger.isMinor}
+          disabled={!enabled}
+          onIonChange={(event) => {
+            const isMinor = event.detail.checked === true;
+            const suggest = isMinor && passenger.guardian === '' && guardianSuggestion !== null;
+            onChanged({ ...passenger, isMinor, guardian: suggest ? guardianSuggestion : passenger.guardian });
+          }}
+        >
+          Es menor de 18 años
+        </IonCheckbox>
+        {passenger.isMinor && (
+          <IonInput
+            label="Adulto responsable que viaja en este grupo"
+            labelPlacement="floating"
+            fill="outline"
+            value={passenger.guardian}
+            disabled={!enabled}
+            className={invalidClass(errors.guardian)}
+            errorText={errors.guardian}
+            onIonInput={(event) => onChanged({ ...passenger, guardian: event.detail.value ?? '' })}
+          />
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}

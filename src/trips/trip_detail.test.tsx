@@ -1,0 +1,124 @@
+import { describe, expect, test } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { PEOPLE } from '../../e2e/fake/seed';
+import { TripDetailPage } from './trip_detail';
+import { renderAsFirstPage, signedInApi, tribunaNorte, type TestSession } from './trips_test_kit';
+
+const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
+const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];
+
+function openDetail(tripId: number, role: string, manage: boolean, email: string, prepare?: (session: TestSession) => void) {
+  const session = signedInApi(email);
+  prepare?.(session);
+  const trip = { ...session.fake.state.trips.find((t) => t.json.id === tripId)!.json };
+  renderAsFirstPage(() => <TripDetailPage api={session.api} trip={trip} organization={tribunaNorte(role)} manage={manage} />);
+  return session;
+}
+
+const shown = (texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
+
+async function loaded(session: TestSession, tripId: number) {
+  await waitFor(() => expect(session.fake.requestsTo('GET', `/trips/${tripId}`)).toHaveLength(1));
+}
+
+describe('trip detail', () => {
+  test('shows the route, fares and conditions of the trip', async () => {
+    const session = openDetail(501, 'member', false, PEOPLE.owner);
+    await loaded(session, 501);
+    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.getByText('vs. Huracán')).toBeInTheDocument();
+    expect(screen.getByText('Sede Tribuna Norte, Bv. Oroño 1450, Rosario')).toBeInTheDocument();
+    expect(screen.getByText('$ 38.000,00')).toBeInTheDocument();
+    expect(screen.getByText('$ 19.000,00')).toBeInTheDocument();
+    expect(screen.getByText('Cupo máximo: 45 personas')).toBeInTheDocument();
+    expect(screen.getByText('Podés pagar al subir. La reserva no vence por falta de pago.')).toBeInTheDocument();
+    expect(screen.getByText('Cancelación hasta 48 horas antes de salir.')).toBeInTheDocument();
+    expect(screen.getByText('• Terminal de Ómnibus Rosario')).toBeInTheDocument();
+    expect(screen.getByText('• Peaje General Lagos')).toBeInTheDocument();
+    expect(screen.getByText('Ver el último punto compartido por el coordinador')).toBeInTheDocument();
+  });
+
+  test('a trip without limit, minor fare or cancellation hours reads the defaults, and advance payment its deadline', async () => {
+    const session = openDetail(503, 'member', false, PEOPLE.member, ({ fake }) => {
+      delete fake.state.trips.find((t) => t.json.id === 503)!.json.cancellation_hours;
+    });
+    await loaded(session, 503);
+    expect(screen.getByText('Sin límite de inscripciones')).toBeInTheDocument();
+    expect(screen.getAllByText('$ 35.000,00')).toHaveLength(2);
+    expect(screen.getByText('Cancelación hasta 24 horas antes de salir.')).toBeInTheDocument();
+    expect(screen.getByText(/^Pago anticipado hasta \d{2} \S+ · \d{2}:\d{2}$/)).toBeInTheDocument();
+  });
+
+  test.each([
+    ['owner', true, ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'], 'Gestionar pasajeros'],
+    ['admin', true, ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'], 'Gestionar pasajeros'],
+    ['coordinator', true, ['Pasajeros y asistencia', 'Reservas canceladas'], 'Gestionar pasajeros'],
+    ['treasurer', true, ['Cobranzas del viaje'], 'Ver cobranzas'],
+    ['owner', false, [], 'Reservar mi lugar'],
+    ['member', false, [], 'Reservar mi lugar'],
+  ])('a %s with manage %s sees %j and the bottom button %s', async (role, manage, cards, bottom) => {
+    const session = openDetail(502, role, manage, PEOPLE.coordinator);
+    await loaded(session, 502);
+    expect(shown(STAFF_CARDS)).toEqual(cards);
+    expect(shown(BOTTOM)).toEqual([bottom]);
+    expect(screen.queryByText('Organización del viaje') !== null).toBe(manage);
+  });
+
+  test('a passenger without a reservation is led to the booking page', async () => {
+    const session = openDetail(503, 'member', false, PEOPLE.member);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText('Reservar mi lugar'));
+    expect(await screen.findAllByText('Anotarme al viaje')).not.toHaveLength(0);
+  });
+
+  test('a passenger holding a reservation is led to it', async () => {
+    const session = openDetail(501, 'member', false, PEOPLE.member);
+    await loaded(session, 501);
+    await screen.findByText('Ver mi reserva');
+    fireEvent.click(screen.getByText('Ver mi reserva'));
+    expect(await screen.findAllByText('Mis reservas')).not.toHaveLength(0);
+  });
+
+  test.each([
+    ['a trip that left', 505],
+    ['a cancelled trip', 504],
+  ])('a passenger gets no bottom button on %s, a treasurer still sees the collections', async (_case, tripId) => {
+    const passenger = openDetail(tripId, 'member', false, PEOPLE.member);
+    await loaded(passenger, tripId);
+    expect(shown(BOTTOM)).toEqual([]);
+    const treasurer = openDetail(tripId, 'treasurer', true, PEOPLE.treasurer);
+    await loaded(treasurer, tripId);
+    expect(shown(BOTTOM)).toEqual(['Ver cobranzas']);
+  });
+
+  test('a cancelled trip shows its state and can be neither edited nor cancelled', async () => {
+    const session = openDetail(504, 'owner', true, PEOPLE.owner);
+    await loaded(session, 504);
+    expect(screen.getByText('Viaje cancelado')).toBeInTheDocument();
+    expect(shown(['Editar viaje', 'Cancelar viaje'])).toEqual([]);
+  });
+
+  test('a trip already under way is not offered for editing, though it can still be cancelled', async () => {
+    const session = openDetail(505, 'owner', true, PEOPLE.owner);
+    await loaded(session, 505);
+    expect(shown(STAFF_CARDS)).toEqual(['Pasajeros y asistencia', 'Cobranzas del viaje', 'Reservas canceladas', 'Cancelar viaje']);
+  });
+
+  test('a failed reload is shown and the page keeps the trip it had', async () => {
+    openDetail(501, 'member', false, PEOPLE.member, ({ network }) => {
+      network.down = true;
+    });
+    await screen.findByText('No se pudo completar');
+    expect(screen.getByText('No pudimos conectar con Zanfor. Revisá tu conexión.')).toBeInTheDocument();
+    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
+  });
+
+  test('a staff page opened from the detail reloads the trip when it closes', async () => {
+    const session = openDetail(502, 'coordinator', true, PEOPLE.coordinator);
+    await loaded(session, 502);
+    fireEvent.click(screen.getByText('Pasajeros y asistencia'));
+    await screen.findByText('Esta sección estará disponible pronto.');
+    fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
+    await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/502')).toHaveLength(2));
+  });
+});
