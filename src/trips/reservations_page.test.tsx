@@ -45,7 +45,7 @@ describe('ReservationsPage', () => {
     const session = signedInSession(PEOPLE.member);
     await showReservations(session);
     card(3101).getByText('Talleres vs. Rosario Central');
-    card(3102).getByText('Lanús vs. Rosario Central');
+    card(3102).getByText('Gimnasia vs. Rosario Central');
     expect(cardOrNull(3103)).toBeNull();
     expect(cardOrNull(3104)).toBeNull();
     showSegment('history');
