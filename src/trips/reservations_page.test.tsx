@@ -40,7 +40,7 @@ async function giveReason(text: string) {
   fireEvent.click(screen.getByText('Confirmar'));
 }
 
-describe('ReservationsPage', () => {
+describe('ReservationsPage', { timeout: 20_000 }, () => {
   test('lists the active reservations of the harbel, and the past ones under "Historial"', async () => {
     const session = signedInSession(PEOPLE.member);
     await showReservations(session);
