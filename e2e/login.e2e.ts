@@ -117,7 +117,7 @@ describe('sign-in and registration', () => {
     await page.getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).waitFor();
-    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe(' tomas@harbel.test ');
+    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('tomas@harbel.test');
     await context.close();
   });
 
