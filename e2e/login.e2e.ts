@@ -151,10 +151,12 @@ describe('sign-in and registration', () => {
   test('the password button shows and hides the text', async () => {
     const { page, context } = await openApp();
     await fill(page, 'Contraseña', 'secreta');
+    const field = page.getByLabel('Contraseña', { exact: true });
     await tapButton(page, 'Mostrar contraseña');
-    expect(await page.getByLabel('Contraseña', { exact: true }).getAttribute('type')).toBe('text');
+    await expect.poll(() => field.getAttribute('type')).toBe('text');
     await tapButton(page, 'Ocultar contraseña');
-    expect(await page.getByLabel('Contraseña', { exact: true }).getAttribute('type')).toBe('password');
+    await expect.poll(() => field.getAttribute('type')).toBe('password');
+    expect(await field.inputValue()).toBe('secreta');
     await context.close();
   });
 });
