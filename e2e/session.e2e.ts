@@ -4,7 +4,7 @@ import { openApp, SERVICE, STORE_PREFIX, demoEmail } from './support';
 describe('session gate', () => {
   test('a cold start without a stored session shows the sign-in page and asks the service nothing', async () => {
     const { page, fake, context } = await openApp();
-    await expect.poll(() => page.getByRole('heading', { name: 'Ingresar' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Ingresar' }).count()).toBeGreaterThan(0);
     expect(fake.requests).toEqual([]);
     await context.close();
   });
@@ -37,7 +37,7 @@ describe('session gate', () => {
     const { page, context, fake } = await openApp({ signedInAs: demoEmail, navigate: false });
     fake.state.tokens.clear();
     await page.goto((await import('./support')).appUrl());
-    await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor();
+    await page.getByRole('button', { name: 'Ingresar' }).first().waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}access_token`)).toBeNull();
     await context.close();
   });

@@ -1,6 +1,256 @@
-import type { ZanforApi } from './api';
-import { StandInPage } from './ui';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import logo from '../assets/logo.png';
+import { ApiException, type JsonMap, type ZanforApi } from './api';
+import { appVersion } from './config';
+import { themedRoute, usePageContext, type PageContext } from './navigator';
+import { overlayAttributes, requiredText, showError, StandInPage } from './ui';
 
-export function LoginPage(_props: { api: ZanforApi; onSignedIn: () => void }) {
-  return <StandInPage title="Ingresar" />;
+type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
+type FieldErrors = Partial<Record<Field, string>>;
+
+interface LoginForm {
+  name: string;
+  documentNumber: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** The form's checks; they run only when the main button is pressed. */
+export function checkLoginForm(form: LoginForm, registering: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if (registering) {
+    const name = requiredText(form.name);
+    if (name) errors.name = name;
+    if (!/^[0-9]{7,8}$/.test(form.documentNumber)) errors.documentNumber = 'Ingresá un DNI de 7 u 8 números.';
+    if (form.phone.replace(/[^0-9]/g, '').length < 10) errors.phone = 'Ingresá un teléfono con código de área.';
+  }
+  if (!form.email.includes('@')) errors.email = 'Ingresá tu correo.';
+  if (form.password === '') errors.password = 'Ingresá tu contraseña.';
+  else if (registering && !(form.password.length >= 10 && /[0-9]/.test(form.password) && /[a-zA-Z]/.test(form.password))) {
+    errors.password = 'Usá al menos 10 caracteres, letras y números.';
+  }
+  return errors;
+}
+
+const REGISTRATION_ONLY: Field[] = ['name', 'documentNumber', 'phone'];
+
+function openRecovery(ctx: PageContext): Promise<unknown> {
+  return themedRoute(ctx, () => <StandInPage title="Recuperar contraseña" />);
+}
+
+async function confirmByMail(ctx: PageContext, message: string): Promise<void> {
+  const alert = await alertController.create({
+    header: 'Confirmá tu acceso por correo',
+    message,
+    buttons: ['Entendido'],
+    htmlAttributes: overlayAttributes(ctx),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+async function askExistingAccount(ctx: PageContext, maskedEmail: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header: 'Tu DNI ya tiene una cuenta',
+    message: `Está asociada a ${maskedEmail}. Iniciá sesión con ese correo o verificá tus datos para recuperar el acceso. No se creará otra cuenta.`,
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Enviar verificación', role: 'confirm' },
+    ],
+    htmlAttributes: overlayAttributes(ctx),
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
+}
+
+/** Sign-in and account creation in one form. */
+export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () => void }) {
+  const ctx = usePageContext();
+  const [form, setForm] = useState<LoginForm>({ name: '', documentNumber: '', phone: '', email: '', password: '' });
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [remember, setRemember] = useState(true);
+  const [registering, setRegistering] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    void api
+      .rememberedEmail()
+      .then((stored) => {
+        // What the user typed meanwhile wins over the stored e-mail.
+        if (ctx.isShown() && stored) setForm((current) => (current.email === '' ? { ...current, email: stored } : current));
+      })
+      .catch(() => {});
+  }, [api, ctx]);
+
+  const setField = (field: Field, value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  const switchMode = (toRegistering: boolean) => {
+    setRegistering(toRegistering);
+    // Fields that leave the form take their messages with them.
+    setErrors((current) => Object.fromEntries(Object.entries(current).filter(([field]) => !REGISTRATION_ONLY.includes(field as Field))));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const found = checkLoginForm(form, registering);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    const body: JsonMap = { email: form.email.trim(), password: form.password };
+    if (registering) {
+      body.name = form.name.trim();
+      body.document_number = form.documentNumber.trim();
+      body.phone = form.phone.trim();
+      body.password_confirmation = form.password;
+    }
+    try {
+      const message = await api.authenticate(body, registering, remember);
+      if (message != null) {
+        if (!ctx.isShown()) return;
+        await confirmByMail(ctx, message);
+        if (ctx.isShown()) switchMode(false);
+      } else if (ctx.isShown()) {
+        onSignedIn();
+      }
+    } catch (error) {
+      if (!ctx.isShown()) return;
+      if (error instanceof ApiException && error.body?.account_exists === true) {
+        const verify = await askExistingAccount(ctx, String(error.body.masked_email ?? ''));
+        if (verify && ctx.isShown()) await openRecovery(ctx);
+        if (ctx.isShown()) switchMode(false);
+      } else {
+        showError(ctx, error);
+      }
+    } finally {
+      if (ctx.isShown()) setBusy(false);
+    }
+  };
+
+  const fieldState = (field: Field) => ({
+    className: errors[field] ? 'ion-invalid ion-touched' : undefined,
+    errorText: errors[field],
+    disabled: busy,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+  });
+
+  const mainLabel = busy ? 'Un momento…' : registering ? 'Crear cuenta' : 'Ingresar';
+
+  return (
+    <IonContent className="ion-padding">
+      <form className="login-form" onSubmit={(event) => void submit(event)} noValidate>
+        <p className="version-label">Zanfor {appVersion}</p>
+        <img className="login-logo" src={logo} alt="Zanfor" height={180} />
+        <p className="login-tagline">Viajá con tu harbel, seas socio o no.</p>
+        {registering && (
+          <>
+            <IonInput
+              {...fieldState('name')}
+              label="Nombre y apellido"
+              autocomplete="off"
+              autocapitalize="words"
+              value={form.name}
+              onIonInput={(event) => setField('name', event.detail.value ?? '')}
+            />
+            <IonInput
+              {...fieldState('documentNumber')}
+              label="DNI"
+              placeholder="Sin puntos"
+              inputmode="numeric"
+              autocomplete="off"
+              maxlength={8}
+              value={form.documentNumber}
+              onIonInput={(event) => {
+                const digits = (event.detail.value ?? '').replace(/[^0-9]/g, '').slice(0, 8);
+                // Keep the control itself in step: letters never appear, even for a moment.
+                event.target.value = digits;
+                setField('documentNumber', digits);
+              }}
+            />
+            <IonInput
+              {...fieldState('phone')}
+              label="Teléfono / WhatsApp"
+              placeholder="+54 9 11 1234 5678"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              value={form.phone}
+              onIonInput={(event) => setField('phone', event.detail.value ?? '')}
+            />
+          </>
+        )}
+        <IonInput
+          {...fieldState('email')}
+          label="Correo electrónico"
+          type="email"
+          inputmode="email"
+          autocomplete="username"
+          autocorrect={false}
+          autocapitalize="off"
+          spellcheck={false}
+          enterkeyhint="next"
+          value={form.email}
+          onIonInput={(event) => setField('email', event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            void passwordField.current?.setFocus();
+          }}
+        />
+        <IonInput
+          {...fieldState('password')}
+          ref={passwordField}
+          label="Contraseña"
+          type={passwordShown ? 'text' : 'password'}
+          autocomplete={registering ? 'new-password' : 'current-password'}
+          autocorrect={false}
+          autocapitalize="off"
+          spellcheck={false}
+          value={form.password}
+          onIonInput={(event) => setField('password', event.detail.value ?? '')}
+        >
+          <IonButton
+            slot="end"
+            fill="clear"
+            disabled={busy}
+            aria-label={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            title={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            onClick={() => setPasswordShown((shown) => !shown)}
+          >
+            <IonIcon slot="icon-only" icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+        {!registering && (
+          <div className="login-forgot">
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx)}>
+              Olvidé mi contraseña
+            </IonButton>
+          </div>
+        )}
+        <IonCheckbox
+          className="login-remember"
+          labelPlacement="end"
+          justify="start"
+          checked={remember}
+          disabled={busy}
+          onIonChange={(event) => setRemember(event.detail.checked)}
+        >
+          Recordar mi correo en este teléfono
+        </IonCheckbox>
+        <IonButton type="submit" expand="block" disabled={busy}>
+          {mainLabel}
+        </IonButton>
+        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => switchMode(!registering)}>
+          {registering ? 'Ya tengo una cuenta' : 'Crear una cuenta'}
+        </IonButton>
+      </form>
+    </IonContent>
+  );
 }

@@ -231,8 +231,10 @@ export function OverlayHost() {
           className="app-dialog"
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
-          // Unmounted a turn later: Ionic first takes the closed content out itself, and
-          // unmounting within the same update makes React remove a node Ionic moved.
+          // A tap outside or back ends the wait at once; the view itself stays until the transition is over.
+          onWillDismiss={() => dialog.settle(undefined)}
+          // Ionic is still moving the dialog's element back when this fires; unmounting it
+          // in the same turn makes React remove a node from a parent it has already left.
           onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
           <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
@@ -243,6 +245,12 @@ export function OverlayHost() {
       <NoticeSlot />
     </>
   );
+}
+
+/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
+export function resetOverlaysForTests(): void {
+  dialogs.forEach((dialog) => closeDialog(dialog.key));
+  setNotice(null);
 }
 
 /** The standard look of a dialog: title, content, buttons at the end. */
@@ -291,19 +299,19 @@ function ReasonDialog({
       <IonTextarea
         label="Motivo"
         labelPlacement="floating"
-        fill="outline"
         rows={2}
         autoGrow
         maxlength={180}
         counter
         value={text}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        errorText={error ?? undefined}
-        onIonInput={(event) => {
-          setText(event.detail.value ?? '');
-          setError(null);
-        }}
+        // The error stays until the next "Confirmar", as every form check of the app does.
+        onIonInput={(event) => setText(event.detail.value ?? '')}
       />
+      {error && (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      )}
     </DialogFrame>
   );
 }
@@ -331,7 +339,8 @@ function setNotice(entry: NoticeEntry | null): void {
 }
 
 /** One notice at a time at the top of the screen, closing itself after 2 seconds. */
-export function showAppNotice(_ctx: PageContext, content: ReactNode): void {
+export function showAppNotice(ctx: PageContext, content: ReactNode): void {
+  if (!ctx.isShown()) return;
   if (currentNotice) setNotice(null);
   if (!noticeHostMounted) return;
   setNotice({ key: nextNoticeKey++, content });

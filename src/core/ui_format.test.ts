@@ -1,0 +1,46 @@
+import { dateLabel, money } from './ui';
+
+describe('money', () => {
+  test.each<[unknown, string]>([
+    [0, '$ 0,00'],
+    [-1234.5, '$ -1.234,50'],
+    [1234.5, '$ 1.234,50'],
+    ['1234.5', '$ 1.234,50'],
+    ['850', '$ 850,00'],
+    [1234567.891, '$ 1.234.567,89'],
+    ['-0.001', '$ 0,00'],
+    ['1234,5', '$ 0,00'],
+    ['0x1A', '$ 0,00'],
+    ['abc', '$ 0,00'],
+    ['', '$ 0,00'],
+    ['   ', '$ 0,00'],
+    [null, '$ 0,00'],
+    [undefined, '$ 0,00'],
+    [Number.NaN, '$ 0,00'],
+    [true, '$ 0,00'],
+  ])('reads %j as %s', (value, shown) => {
+    expect(money(value)).toBe(shown);
+  });
+});
+
+// The tests run in Buenos Aires time (UTC-3, no daylight saving).
+describe('dateLabel', () => {
+  test.each<[unknown, string]>([
+    [null, 'A confirmar'],
+    [undefined, 'A confirmar'],
+    ['2026-03-15T23:30:00Z', '15 mar · 20:30'],
+    ['2026-03-16T02:05:00.000000Z', '15 mar · 23:05'],
+    ['2026-03-15T20:30:00-03:00', '15 mar · 20:30'],
+    ['2026-03-15T20:30:00+00:00', '15 mar · 17:30'],
+    ['2026-03-15T20:30:00+0100', '15 mar · 16:30'],
+    ['2026-03-15 20:30:00', '15 mar · 20:30'],
+    ['2026-03-15', '15 mar · 00:00'],
+    ['2026-09-01T12:00:00-03:00', '01 sept · 12:00'],
+    ['2026-01-09T08:00:00-03:00', '09 ene · 08:00'],
+    ['15/03/2026 20:30', 'A confirmar'],
+    ['mañana', 'A confirmar'],
+    ['2026-04-31', 'A confirmar'],
+  ])('reads %j as %s', (value, shown) => {
+    expect(dateLabel(value)).toBe(shown);
+  });
+});

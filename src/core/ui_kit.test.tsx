@@ -1,0 +1,203 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { ApiException, SLOW_CONNECTION } from './api';
+import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
+import { askReason, resetOverlaysForTests, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
+
+let page: PageContext;
+
+function Probe() {
+  page = usePageContext();
+  return <p>Página</p>;
+}
+
+function mountApp() {
+  return render(
+    <IonApp>
+      <RootNavigator home={() => <Probe />} />
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  // Unmounting a dialog that is still on screen trips Ionic's teleport: close them first.
+  await act(async () => resetOverlaysForTests());
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  cleanup();
+  resetNavigatorForTests();
+});
+
+/** Opens a dialog the way a page does, inside React's update cycle. */
+async function opened<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let answer!: Promise<T>;
+  await act(async () => {
+    answer = show();
+  });
+  return { answer };
+}
+
+function button(name: string): HTMLElement {
+  const found = screen.getAllByText(name).find((el) => el.closest('ion-modal:not(.overlay-hidden)') || el.closest('.top-notice'));
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+}
+
+async function typeReason(text: string) {
+  const field = await screen.findByLabelText('Motivo');
+  await userEvent.clear(field);
+  if (text) await userEvent.type(field, text);
+}
+
+describe('askReason', () => {
+  test.each(['ab', '     '])('a reason of %j keeps the dialog open and asks for one', async (reason) => {
+    mountApp();
+    let result: string | undefined | 'pending' = 'pending';
+    void (await opened(() => askReason(page, 'Cancelar viaje'))).answer.then((value) => (result = value));
+    await typeReason(reason);
+    await userEvent.click(button('Confirmar'));
+    expect(await screen.findByText('Contanos brevemente el motivo.')).toBeInTheDocument();
+    expect(result).toBe('pending');
+    expect(screen.getByText('Cancelar viaje')).toBeVisible();
+    await userEvent.click(button('Volver'));
+  });
+
+  test('a reason between blanks is confirmed trimmed', async () => {
+    mountApp();
+    const { answer } = await opened(() => askReason(page, 'Quitar pasajero', { explanation: 'Se le avisará por correo.' }));
+    expect(await screen.findByText('Se le avisará por correo.')).toBeInTheDocument();
+    await typeReason('  abc  ');
+    await userEvent.click(button('Confirmar'));
+    await expect(answer).resolves.toBe('abc');
+  });
+
+  test('"Volver" leaves without a reason', async () => {
+    mountApp();
+    const { answer } = await opened(() => askReason(page, 'Cancelar viaje'));
+    await typeReason('Se suspendió el partido');
+    await userEvent.click(button('Volver'));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  test('typing stops at 180 characters', async () => {
+    mountApp();
+    await opened(() => askReason(page, 'Cancelar viaje'));
+    await typeReason('x'.repeat(200));
+    expect(((await screen.findByLabelText('Motivo')) as HTMLTextAreaElement).value).toHaveLength(180);
+    await userEvent.click(button('Volver'));
+  });
+});
+
+describe('showAppNotice', () => {
+  test('a second notice replaces the first and stays its full two seconds', async () => {
+    vi.useFakeTimers();
+    mountApp();
+    act(() => showAppNotice(page, 'Guardado'));
+    expect(screen.getByText('Guardado')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => showAppNotice(page, 'Comprobante enviado'));
+    expect(screen.queryByText('Guardado')).not.toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1900));
+    expect(screen.getByText('Comprobante enviado')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByText('Comprobante enviado')).not.toBeInTheDocument();
+  });
+
+  test('"Aceptar" removes the notice at once', async () => {
+    mountApp();
+    act(() => showAppNotice(page, 'Guardado'));
+    await userEvent.click(button('Aceptar'));
+    expect(screen.queryByText('Guardado')).not.toBeInTheDocument();
+  });
+
+  test('a closed page shows no notice', () => {
+    mountApp();
+    const closed: PageContext = { ...page, isShown: () => false };
+    act(() => showAppNotice(closed, 'Guardado'));
+    expect(screen.queryByText('Guardado')).not.toBeInTheDocument();
+  });
+});
+
+function NameDialog({ close }: { close: (value?: string) => void }) {
+  const [name, setName] = useState('Micro 1');
+  return (
+    <DialogFrame title="Colectivo" buttons={<button onClick={() => close(name)}>Guardar</button>}>
+      <IonInput label="Nombre" value={name} onIonInput={(event) => setName(event.detail.value ?? '')} />
+    </DialogFrame>
+  );
+}
+
+const backdrop = () => document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
+
+describe('showOwnedDialog', () => {
+  test('delivers the closing value and keeps drawing the fields until the dialog is gone', async () => {
+    mountApp();
+    const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
+    const field = await screen.findByLabelText('Nombre');
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Micro 2');
+    const drawnAtAnswer = answer.then(() => (document.querySelector('ion-modal input') as HTMLInputElement | null)?.value);
+    await userEvent.click(screen.getByText('Guardar'));
+    await expect(answer).resolves.toBe('Micro 2');
+    await expect(drawnAtAnswer).resolves.toBe('Micro 2');
+    await waitFor(() => expect(screen.queryByLabelText('Nombre')).not.toBeInTheDocument());
+  });
+
+  test('a tap outside closes it without a result', async () => {
+    mountApp();
+    const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
+    await screen.findByLabelText('Nombre');
+    await userEvent.click(backdrop());
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  test('a dialog that cannot be dismissed ignores a tap outside', async () => {
+    mountApp();
+    let result: string | undefined | 'pending' = 'pending';
+    const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />, { dismissible: false }));
+    void answer.then((v) => (result = v));
+    await screen.findByLabelText('Nombre');
+    await userEvent.click(backdrop());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result).toBe('pending');
+    await userEvent.click(screen.getByText('Guardar'));
+    await waitFor(() => expect(result).toBe('Micro 1'));
+  });
+});
+
+describe('shared views', () => {
+  test.each([
+    [true, true, 'rgb(225, 244, 233)', 'rgb(23, 99, 59)'],
+    [true, false, 'rgb(225, 244, 233)', 'rgb(23, 99, 59)'],
+    [false, true, 'rgb(255, 240, 214)', 'rgb(130, 80, 0)'],
+    [false, false, 'rgb(232, 238, 247)', 'rgb(35, 69, 108)'],
+  ])('StatusBadge with ok %s and warning %s is coloured %s on %s', (ok, warning, background, color) => {
+    render(<StatusBadge labelText="Confirmada" ok={ok} warning={warning} />);
+    expect(screen.getByText('Confirmada')).toHaveStyle({ background, color });
+  });
+
+  test.each<[unknown, string, string]>([
+    ['current', 'Al día', 'rgb(22, 112, 68)'],
+    ['pending', 'Cuota pendiente', 'rgb(148, 96, 0)'],
+    ['debtor', 'Deuda de más de 30 días', 'rgb(179, 38, 30)'],
+    ['inactive', 'Baja de socio', 'rgb(101, 115, 134)'],
+    ['Current', 'Baja de socio', 'rgb(101, 115, 134)'],
+    ['moroso', 'Baja de socio', 'rgb(101, 115, 134)'],
+    [null, 'Baja de socio', 'rgb(101, 115, 134)'],
+  ])('FinancialBadge of %j reads %s', (status, label, color) => {
+    render(<FinancialBadge financialStatus={status} />);
+    expect(screen.getByText(label)).toHaveStyle({ color });
+  });
+
+  test('LoadError shows the service message and retries with the page reload alone', async () => {
+    const reload = vi.fn();
+    render(<LoadError failure={new ApiException(SLOW_CONNECTION)} onRetry={reload} />);
+    expect(screen.getByText(SLOW_CONNECTION)).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Volver a intentar'));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledWith(expect.anything());
+  });
+});
