@@ -1,6 +1,6 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
-import { seedTracking, type FakeTrackingState } from './seed_tracking';
+import { seedTracking, trackedTripListings, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, type BookingState } from './seed_booking';
 
 export interface FakeUser {
@@ -113,7 +113,7 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
-    trips: seedTrips(),
+    trips: [...seedTrips(), ...trackedTripListings()],
     tracking: seedTracking(),
     booking: seedBooking(),
   };

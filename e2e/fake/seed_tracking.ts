@@ -1,5 +1,6 @@
 // Seeded trips in progress for live tracking, and the places the address search knows.
 import { TRIBUNA_NORTE } from './seed';
+import type { FakeTrip } from './seed_trips';
 
 export interface FakePosition {
   latitude: number;
@@ -127,4 +128,63 @@ export function seedTracking(): FakeTrackingState {
       { token: 'pl-4', label: 'Estadio Gigante de Arroyito, Rosario', latitude: -32.9124, longitude: -60.6746, locality: 'Rosario' },
     ],
   };
+}
+
+/** A tracking state for a trip of the list that nobody has shared yet: no position, no planned line. */
+export function idleTracking(id: number, organizationId: number, title: string): FakeTrackedTrip {
+  return {
+    id,
+    organization_id: organizationId,
+    title,
+    journey_active: false,
+    journey_finished: false,
+    session: null,
+    drive: [],
+    received: 0,
+    stale: false,
+    origin: SEDE,
+    stops: [],
+    destination: CANCHA,
+    planned: [],
+    duration_s: null,
+    next_maneuver: null,
+  };
+}
+
+/** The tracked trip under way as the harbel's trip list shows it. */
+export function trackedTripListings(): FakeTrip[] {
+  const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  const listing = (trip: FakeTrackedTrip, departure: string, status: string): FakeTrip => ({
+    json: {
+      id: trip.id,
+      organization_id: trip.organization_id,
+      title: trip.title,
+      description: null,
+      departure_at: departure,
+      departure_point: SEDE.label,
+      boarding_points: [],
+      opponent_name: null,
+      opponent_team_id: null,
+      football_match: true,
+      match_venue: 'home',
+      route_origin: { token: 'sede-tn', ...SEDE },
+      route_destination: { token: 'gigante', ...CANCHA },
+      route_stops: [{ token: 'plaza-lopez', ...PLAZA }],
+      capacity: 45,
+      reserved_passengers: 30,
+      price_per_person: '8000.00',
+      status,
+      minor_price: null,
+      max_companions: 3,
+      cancellation_hours: 24,
+      require_advance_payment: false,
+      payment_deadline_at: null,
+      waitlist_enabled: false,
+      waitlist_offer_hours: 12,
+    },
+    holders: [5],
+  });
+  // Only the trip under way is listed (among the past ones): the upcoming list stays the trips seed's own.
+  const [onTheRoad] = seedTracking().trips;
+  return [listing(onTheRoad, inHours(-1), 'in_progress')];
 }

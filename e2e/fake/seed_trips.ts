@@ -1,5 +1,5 @@
 // The seeded trips of Tribuna Norte, a Rosario Central branch: away matches in
-// Buenos Aires and La Plata. Departures are placed around the moment of seeding
+// Buenos Aires and La Plata (the booking seed adds a few more). Departures are placed around the moment of seeding
 // so that upcoming trips stay upcoming whenever the tests run.
 import { TRIBUNA_NORTE } from './seed';
 
@@ -63,13 +63,13 @@ export function seedTrips(): FakeTrip[] {
     trip(
       501,
       {
-        title: 'River Plate vs. Rosario Central',
-        description: 'Salimos con tiempo para llegar a la apertura de puertas del Monumental.',
+        title: 'Huracán vs. Rosario Central',
+        description: 'Salimos con tiempo para llegar a la apertura de puertas del Palacio Ducó.',
         departure_at: atDay(6, '13:30'),
         boarding_points: ['Terminal de Ómnibus Rosario', 'Peaje General Lagos'],
-        opponent_name: 'River Plate',
-        opponent_team_id: 3,
-        route_destination: place('monumental', 'Estadio Monumental, Av. Figueroa Alcorta 7597, CABA', -34.5453, -58.4498),
+        opponent_name: 'Huracán',
+        opponent_team_id: 12,
+        route_destination: place('duco', 'Estadio Tomás A. Ducó, Av. Amancio Alcorta 2570, CABA', -34.6436, -58.3966),
         capacity: 45,
         reserved_passengers: 12,
         price_per_person: '38000.00',
@@ -92,11 +92,11 @@ export function seedTrips(): FakeTrip[] {
       waitlist_offer_hours: 12,
     }),
     trip(503, {
-      title: 'Racing Club vs. Rosario Central',
+      title: 'Lanús vs. Rosario Central',
       departure_at: atDay(20, '14:00'),
-      opponent_name: 'Racing Club',
-      opponent_team_id: 5,
-      route_destination: place('cilindro', 'Estadio Presidente Perón, Av. Mitre 934, Avellaneda', -34.6677, -58.3685),
+      opponent_name: 'Lanús',
+      opponent_team_id: 6,
+      route_destination: place('fortaleza', 'Estadio Ciudad de Lanús, Héctor Guidi 1680, Lanús', -34.7118, -58.3907),
       capacity: null,
       price_per_person: '35000.00',
       require_advance_payment: true,
@@ -124,9 +124,9 @@ export function seedTrips(): FakeTrip[] {
       status: 'in_progress',
     }),
     trip(506, {
-      title: 'Vélez Sarsfield vs. Rosario Central',
+      title: 'San Lorenzo vs. Rosario Central',
       departure_at: atDay(-24, '11:00'),
-      opponent_name: 'Vélez Sarsfield',
+      opponent_name: 'San Lorenzo',
       opponent_team_id: 9,
       reserved_passengers: 44,
       price_per_person: '33000.00',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { giveMapsASize } from '../trips/map_test_support';
 import { LiveTripMap, type LiveTripMapProps } from './live_trip_map';
@@ -28,6 +28,7 @@ const LINE: [number, number][] = [
 
 beforeAll(() => giveMapsASize(360, 250));
 afterEach(() => {
+  cleanup();
   document.body.innerHTML = '';
 });
 

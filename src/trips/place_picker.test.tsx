@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonButton } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -51,6 +51,7 @@ async function typeQuery(text: string) {
 
 beforeAll(() => giveMapsASize());
 afterEach(() => {
+  cleanup();
   resetNavigatorForTests();
   document.body.innerHTML = '';
 });

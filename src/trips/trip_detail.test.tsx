@@ -25,8 +25,8 @@ describe('trip detail', () => {
   test('shows the route, fares and conditions of the trip', async () => {
     const session = openDetail(501, 'member', false, PEOPLE.owner);
     await loaded(session, 501);
-    expect(screen.getByText('River Plate vs. Rosario Central')).toBeInTheDocument();
-    expect(screen.getByText('vs. River Plate')).toBeInTheDocument();
+    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.getByText('vs. Huracán')).toBeInTheDocument();
     expect(screen.getByText('Sede Tribuna Norte, Bv. Oroño 1450, Rosario')).toBeInTheDocument();
     expect(screen.getByText('$ 38.000,00')).toBeInTheDocument();
     expect(screen.getByText('$ 19.000,00')).toBeInTheDocument();
@@ -62,6 +62,13 @@ describe('trip detail', () => {
     expect(shown(STAFF_CARDS)).toEqual(cards);
     expect(shown(BOTTOM)).toEqual([bottom]);
     expect(screen.queryByText('Organización del viaje') !== null).toBe(manage);
+  });
+
+  test('a passenger without a reservation is led to the booking page', async () => {
+    const session = openDetail(503, 'member', false, PEOPLE.member);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText('Reservar mi lugar'));
+    expect(await screen.findAllByText('Anotarme al viaje')).not.toHaveLength(0);
   });
 
   test('a passenger holding a reservation is led to it', async () => {
@@ -103,7 +110,7 @@ describe('trip detail', () => {
     });
     await screen.findByText('No se pudo completar');
     expect(screen.getByText('No pudimos conectar con Zanfor. Revisá tu conexión.')).toBeInTheDocument();
-    expect(screen.getByText('River Plate vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
   });
 
   test('a staff page opened from the detail reloads the trip when it closes', async () => {

@@ -22,6 +22,7 @@ import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
 import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
 import { harbelId, offers, type HarbelRecord } from '../hub/roles';
+import { BookingPage } from './booking_page';
 import { ReservationsPage } from './reservations_page';
 import {
   boardingPoints,
@@ -120,7 +121,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
         onTap={() => void open(() => <ReservationsPage api={api} organizationId={harbelId(organization)} />)}
       />
     ) : (
-      <BottomButton label="Reservar mi lugar" onTap={standIn('Reservar mi lugar')} />
+      <BottomButton label="Reservar mi lugar" onTap={() => void open(() => <BookingPage api={api} trip={{ ...trip }} />)} />
     );
   }
 

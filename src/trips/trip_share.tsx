@@ -64,7 +64,8 @@ async function cardPng(card: HTMLElement): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-function TripShareDialog({
+/** The dialog's content: the card and its three actions. */
+export function TripShareDialog({
   ctx,
   trip,
   organization,

@@ -1,13 +1,18 @@
 import { fail, ok, type RouteContext, type Route } from '../service';
 import type { FakeState } from '../seed';
-import type { FakeTrackedTrip, FakeWaypoint } from '../seed_tracking';
+import { idleTracking, type FakeTrackedTrip, type FakeWaypoint } from '../seed_tracking';
 
 const STAFF = ['owner', 'admin', 'coordinator'];
 
 function tripOf({ state, req }: RouteContext): FakeTrackedTrip {
-  const trip = state.tracking.trips.find((t) => String(t.id) === req.params.id);
-  if (!trip) fail(404, 'No encontramos ese viaje.');
-  return trip;
+  const tracked = state.tracking.trips.find((t) => String(t.id) === req.params.id);
+  if (tracked) return tracked;
+  // Every trip of the list has a tracking state: an idle one until somebody shares it.
+  const listed = state.trips.find((t) => String(t.json.id) === req.params.id);
+  if (!listed) fail(404, 'No encontramos ese viaje.');
+  const idle = idleTracking(Number(listed.json.id), Number(listed.json.organization_id), String(listed.json.title ?? ''));
+  state.tracking.trips.push(idle);
+  return idle;
 }
 
 function roleIn(state: FakeState, organizationId: number, userId: number): string | null {
@@ -50,7 +55,7 @@ function trackingJson(trip: FakeTrackedTrip, canShare: boolean): Record<string, 
     road_segments: [],
     route: trip.drive.slice(0, trip.received).map(({ latitude, longitude }) => ({ latitude, longitude })),
     navigation_route:
-      started && last
+      started && last && trip.planned.length > 2
         ? {
             status: 'ready',
             coordinates: [[last.longitude, last.latitude], ...trip.planned.slice(2)],
@@ -59,7 +64,7 @@ function trackingJson(trip: FakeTrackedTrip, canShare: boolean): Record<string, 
             ...(trip.duration_s == null ? {} : { duration_s: trip.duration_s }),
           }
         : null,
-    planned_route: {
+    planned_route: trip.planned.length === 0 ? null : {
       status: 'ready',
       coordinates: trip.planned,
       origin: waypoint(trip.origin),

@@ -1,13 +1,29 @@
+import type { FakeState } from '../seed';
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import type { FakeTrip } from '../seed_trips';
+
+/** Every trip the service knows: the trips seeded here and the ones the booking routes take. */
+function allTrips(state: FakeState): FakeTrip[] {
+  const own = new Set(state.trips.map((t) => t.json.id));
+  const booking = state.booking.trips.filter((json) => !own.has(json.id)).map((json) => ({ json, holders: [] }));
+  return [...state.trips, ...booking];
+}
 
 function departure(trip: FakeTrip): number {
   return Date.parse(String(trip.json.departure_at ?? ''));
 }
 
+function holdsReservation(state: FakeState, trip: FakeTrip, userId: number): boolean {
+  if (trip.holders.includes(userId)) return true;
+  return state.booking.reservations.some(
+    (r) => r.userId === userId && (r.json.trip as Record<string, unknown>).id === trip.json.id && r.json.status !== 'cancelled',
+  );
+}
+
 /** The trip as the signed-in user sees it. */
-function tripJson(trip: FakeTrip, userId: number): Record<string, unknown> {
-  return { ...trip.json, my_reservation: trip.holders.includes(userId) ? { status: 'confirmed' } : null };
+function tripJson(ctx: RouteContext, trip: FakeTrip): Record<string, unknown> {
+  const me = ctx.user().id;
+  return { ...trip.json, my_reservation: holdsReservation(ctx.state, trip, me) ? { status: 'confirmed' } : null };
 }
 
 function roleIn(ctx: RouteContext, harbelId: number): string {
@@ -18,7 +34,7 @@ function roleIn(ctx: RouteContext, harbelId: number): string {
 }
 
 function findTrip(ctx: RouteContext): FakeTrip {
-  const trip = ctx.state.trips.find((t) => String(t.json.id) === ctx.req.params.id);
+  const trip = allTrips(ctx.state).find((t) => String(t.json.id) === ctx.req.params.id);
   if (!trip) fail(404, 'No encontramos ese viaje.');
   roleIn(ctx, Number(trip.json.organization_id));
   return trip;
@@ -34,12 +50,12 @@ export const tripRoutes: Route[] = [
       const scope = ctx.req.query.get('scope');
       if (scope !== 'upcoming' && scope !== 'history') fail(422, undefined, { scope: ['El alcance no es válido.'] });
       const now = Date.now();
-      const trips = ctx.state.trips
+      const trips = allTrips(ctx.state)
         .filter((t) => t.json.organization_id === harbelId)
         .filter((t) => (scope === 'upcoming' ? departure(t) > now : departure(t) <= now))
         .sort((a, b) => (scope === 'upcoming' ? departure(a) - departure(b) : departure(b) - departure(a)));
       return paged(
-        trips.map((t) => tripJson(t, ctx.user().id)),
+        trips.map((t) => tripJson(ctx, t)),
         ctx.req.query,
       );
     },
@@ -47,7 +63,7 @@ export const tripRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/trips/{id}',
-    handler: (ctx) => ok(tripJson(findTrip(ctx), ctx.user().id)),
+    handler: (ctx) => ok(tripJson(ctx, findTrip(ctx))),
   },
   {
     method: 'POST',
@@ -61,8 +77,9 @@ export const tripRoutes: Route[] = [
       if (reason.length < 3 || reason.length > 180) {
         fail(422, 'Los datos no son válidos.', { reason: ['Indicá un motivo de 3 a 180 caracteres.'] });
       }
-      trip.json = { ...trip.json, status: 'cancelled', cancellation_reason: reason };
-      return ok(tripJson(trip, ctx.user().id));
+      // In place: the booking routes hold the same trip objects.
+      Object.assign(trip.json, { status: 'cancelled', cancellation_reason: reason });
+      return ok(tripJson(ctx, trip));
     },
   },
 ];

@@ -1,0 +1,425 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { checkmarkCircle, locationOutline } from 'ionicons/icons';
+import { ApiException, SERVICE_UNAVAILABLE, isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
+import { usePageContext, type PageContext } from '../core/navigator';
+import { platform } from '../core/platform';
+import { AppPage, LoadError, StatusBadge, amountOf, dateLabel, overlayAttributes, showError } from '../core/ui';
+import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker';
+import type { TripRecord } from '../trips/trip_records';
+import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
+import { LOCATION_OFF, LOCATION_REFUSED, OTHER_TRIP_SHARED, TripTracker, useTripTracker } from './tracking';
+
+/** The live-tracking state of a trip, read by key. */
+export type TrackingRecord = JsonMap;
+
+export const POLL_INTERVAL_MS = 20_000;
+
+const mapsSearchHost = import.meta.env.VITE_MAPS_SEARCH_HOST?.trim() || 'www.google.com';
+
+const DURATIONS: { minutes: number; label: string }[] = [
+  { minutes: 15, label: '15 minutos' },
+  { minutes: 30, label: '30 minutos' },
+  { minutes: 60, label: '1 hora' },
+  { minutes: 180, label: '3 horas' },
+  { minutes: 480, label: '8 horas' },
+];
+
+const isTrue = (value: unknown): boolean => value === true;
+
+function mapOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
+}
+
+function mapsIn(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** The accuracy in metres; missing or unreadable counts as 0. */
+export function trackingAccuracy(record: TrackingRecord): number {
+  return amountOf(record.accuracy == null ? null : String(record.accuracy));
+}
+
+export function trackingHasStarted(record: TrackingRecord): boolean {
+  return isTrue(record.journey_active) || isTrue(record.journey_finished) || isTrue(mapOf(record.planned_route)?.hide_origin);
+}
+
+export function trackingWaypoints(record: TrackingRecord): JsonMap[] {
+  const planned = mapOf(record.planned_route);
+  if (!planned) return [];
+  const started = trackingHasStarted(record);
+  if (Array.isArray(planned.visible_waypoints)) {
+    return mapsIn(planned.visible_waypoints)
+      .filter((waypoint) => !(started && waypoint.marker_type === 'origin'))
+      .map((waypoint) => ({ ...waypoint }));
+  }
+  const origin = mapOf(planned.origin);
+  const destination = mapOf(planned.destination);
+  return [...(origin && !started ? [origin] : []), ...mapsIn(planned.stops), ...(destination ? [destination] : [])].map(
+    (waypoint) => ({ ...waypoint }),
+  );
+}
+
+export function trackingPlannedCoordinates(record: TrackingRecord): unknown[] {
+  const navigation = mapOf(record.navigation_route);
+  if (Array.isArray(navigation?.coordinates) && navigation.coordinates.length > 0) return [...navigation.coordinates];
+  const planned = mapOf(record.planned_route);
+  if (!trackingHasStarted(record) && Array.isArray(planned?.coordinates)) return [...planned.coordinates];
+  return [];
+}
+
+export interface TrackingStatus {
+  text: string;
+  ok: boolean;
+  warning: boolean;
+}
+
+export function trackingStatus(record: TrackingRecord): TrackingStatus {
+  const active = isTrue(record.active);
+  const stale = isTrue(record.stale);
+  const rough = trackingAccuracy(record) > ACCURACY_THRESHOLD_METRES;
+  let text = 'Todavía no se comparte ubicación';
+  if (active && stale) text = 'Reconectando señal automáticamente';
+  else if (active && rough) text = 'Ubicación aproximada';
+  else if (active) text = 'Recorrido activo';
+  else if (isTrue(record.journey_finished)) text = 'Viaje finalizado';
+  else if (isTrue(record.journey_active)) text = 'Viaje en curso · ubicación en pausa';
+  return { text, ok: active && !stale && !rough, warning: stale || rough };
+}
+
+/** The bus position, when the record has one with two readable numbers. */
+function busPosition(record: TrackingRecord): Coordinate | null {
+  const latitude = coordinateOf(record.latitude);
+  const longitude = coordinateOf(record.longitude);
+  return latitude == null || longitude == null ? null : [latitude, longitude];
+}
+
+function liveMapProps(record: TrackingRecord, bus: Coordinate): LiveTripMapProps {
+  const navigation = mapOf(record.navigation_route);
+  const planned = mapOf(record.planned_route);
+  const segments = Array.isArray(record.road_segments) ? record.road_segments : [];
+  return {
+    busLatitude: bus[0],
+    busLongitude: bus[1],
+    accuracyMetres: trackingAccuracy(record),
+    positionStale: isTrue(record.stale),
+    roadEnabled: isTrue(record.road_enabled),
+    journeyStarted: trackingHasStarted(record),
+    travelledRoute: mapsIn(record.route).flatMap((point): Coordinate[] => {
+      const latitude = coordinateOf(point.latitude);
+      const longitude = coordinateOf(point.longitude);
+      return latitude == null || longitude == null ? [] : [[latitude, longitude]];
+    }),
+    plannedRoute: latLngPairs(trackingPlannedCoordinates(record)),
+    nextLegCoordinates: latLngPairs(navigation?.next_leg_coordinates),
+    nextManeuver: navigation?.status === 'ready' ? mapOf(navigation.next_maneuver) : null,
+    roadSegments: segments.map((segment) => latLngPairs(segment)),
+    roadStatus: typeof record.road_status === 'string' ? record.road_status : null,
+    waypoints: trackingWaypoints(record),
+    reachedStops: readInt(planned?.reached_stops) ?? 0,
+  };
+}
+
+/** The maps search address for a position; null unless both are finite numbers. */
+export function mapsSearchUrl(latitude: unknown, longitude: unknown): string | null {
+  const lat = coordinateOf(latitude);
+  const lng = coordinateOf(longitude);
+  if (lat == null || lng == null) return null;
+  return `https://${mapsSearchHost}/maps/search/?${new URLSearchParams({ api: '1', query: `${lat},${lng}` })}`;
+}
+
+function stopReached(stop: JsonMap, index: number, reachedStops: number): boolean {
+  return stop.reached == null ? index < reachedStops : isTrue(stop.reached);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+async function confirm(ctx: PageContext, header: string, message: string, cancelText: string, okText: string): Promise<boolean> {
+  if (!ctx.isShown()) return false;
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: cancelText, role: 'cancel' },
+      { text: okText, role: 'confirm' },
+    ],
+    htmlAttributes: overlayAttributes(ctx),
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm' && ctx.isShown();
+}
+
+/** The phone's own conditions for sharing, checked as the tracker's start checks them. */
+async function ensureReadyToShare(tripId: unknown): Promise<void> {
+  const tracker = TripTracker.instance;
+  if (tracker.sessionId != null && !tracker.sharesTrip(tripId)) throw new ApiException(OTHER_TRIP_SHARED);
+  if (!(await platform.location.isEnabled())) throw new ApiException(LOCATION_OFF);
+  let permission = await platform.location.checkPermission();
+  if (permission === 'denied') permission = await platform.location.requestPermission();
+  if (permission !== 'granted') throw new ApiException(LOCATION_REFUSED);
+}
+
+const LINE: CSSProperties = { margin: '6px 0' };
+
+/** "Ubicación del viaje": where the bus is, the route and, on a phone allowed to, the sharing controls. */
+export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
+  const ctx = usePageContext();
+  const tracker = useTripTracker();
+  const [tracking, setTracking] = useState<TrackingRecord | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [busy, setBusy] = useState(false);
+  const [minutes, setMinutes] = useState(480);
+  const loadsStarted = useRef(0);
+  const newestApplied = useRef(0);
+  const pausing = useRef(false);
+  const finishing = useRef(false);
+
+  const reload = useCallback(async () => {
+    const load = ++loadsStarted.current;
+    await TripTracker.instance.syncNative();
+    let answer: unknown;
+    try {
+      answer = await api.get(`/trips/${pathId(trip.id)}/tracking`);
+      if (!isJsonMap(answer)) throw new ApiException(SERVICE_UNAVAILABLE);
+    } catch (error) {
+      if (ctx.isShown() && load > newestApplied.current) {
+        newestApplied.current = load;
+        setLoadError(error);
+      }
+      return;
+    }
+    // Loads overlap (timer, foreground, buttons): an older answer arriving late must not replace a newer one.
+    if (!ctx.isShown() || load <= newestApplied.current) return;
+    newestApplied.current = load;
+    setTracking({ ...answer });
+    setLoadError(null);
+  }, [api, ctx, trip.id]);
+
+  useEffect(() => {
+    void reload();
+    const timer = setInterval(() => {
+      // In the background the page stays quiet; the return to the foreground loads at once.
+      if (platform.lifecycle.isActive()) void reload();
+    }, POLL_INTERVAL_MS);
+    const stopListening = platform.lifecycle.onResume(() => void reload());
+    return () => {
+      clearInterval(timer);
+      stopListening();
+    };
+  }, [reload]);
+
+  const start = async () => {
+    const record = tracking;
+    if (!record || busy) return;
+    if (!isTrue(record.journey_active)) {
+      const agreed = await confirm(
+        ctx,
+        'Compartir este recorrido',
+        `Se compartirá la ubicación de este teléfono durante ${minutes} minutos con las personas que tienen acceso activo a esta harbel. El viaje quedará arriba de Inicio hasta que lo finalices. Podés pausar la ubicación en cualquier momento.`,
+        'Volver',
+        'Compartir ubicación',
+      );
+      if (!agreed) return;
+    }
+    setBusy(true);
+    try {
+      if (isTrue(record.active) && readInt(record.sharing_user_id) !== readInt(api.user?.id)) {
+        // Another phone's sharing ends only once this one is ready to take over: a start
+        // that fails its own checks must not leave the trip with nobody sharing.
+        await ensureReadyToShare(trip.id);
+        if (!ctx.isShown()) return;
+        await api.post(`/trips/${pathId(trip.id)}/tracking/${pathId(record.session_id)}/stop`, {});
+        if (!ctx.isShown()) return;
+      }
+      await TripTracker.instance.start(api, { id: trip.id, title: trip.title }, minutes);
+      await reload();
+    } catch (error) {
+      showError(ctx, error);
+    } finally {
+      if (ctx.isShown()) setBusy(false);
+    }
+  };
+
+  const pause = async () => {
+    if (pausing.current) return;
+    pausing.current = true;
+    try {
+      await TripTracker.instance.stop();
+      await reload();
+    } finally {
+      pausing.current = false;
+    }
+  };
+
+  const finish = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      const agreed = await confirm(
+        ctx,
+        '¿Finalizar el viaje?',
+        'Se retirará el cartel de Inicio y dejará de compartirse la ubicación.',
+        'Cancelar',
+        'Finalizar viaje',
+      );
+      if (!agreed) return;
+      await api.post(`/trips/${pathId(trip.id)}/journey/finish`, {});
+      // Only this trip's sharing ends: a phone sharing another trip keeps it.
+      if (TripTracker.instance.sharesTrip(trip.id)) {
+        await TripTracker.instance.stop();
+      }
+      await reload();
+    } catch (error) {
+      showError(ctx, error);
+    } finally {
+      finishing.current = false;
+    }
+  };
+
+  const openOutsideMap = async (record: TrackingRecord) => {
+    const url = mapsSearchUrl(record.latitude, record.longitude);
+    let opened = false;
+    try {
+      opened = url != null && (await platform.openExternal(url));
+    } catch {
+      opened = false;
+    }
+    if (!opened) showError(ctx, new ApiException('No pudimos abrir el mapa.'));
+  };
+
+  const content = () => {
+    if (!tracking) return null;
+    const record = tracking;
+    const status = trackingStatus(record);
+    const bus = record.latitude != null ? busPosition(record) : null;
+    const planned = mapOf(record.planned_route);
+    const navigation = mapOf(record.navigation_route);
+    const started = trackingHasStarted(record);
+    const reachedStops = readInt(planned?.reached_stops) ?? 0;
+    const nextStop = mapOf(planned?.next_stop);
+    const durationSeconds = coordinateOf(navigation?.duration_s);
+    const sharesThisTrip = tracker.sharesTrip(trip.id);
+    const sharesNothing = tracker.sessionId == null;
+    const rough = trackingAccuracy(record) > ACCURACY_THRESHOLD_METRES;
+    const routeReady =
+      planned?.status === 'ready' && navigation?.status !== 'retrying' && navigation?.status !== 'unavailable';
+    return (
+      <>
+        <StatusBadge labelText={status.text} ok={status.ok} warning={status.warning} />
+        {record.latitude != null && (
+          <>
+            {bus ? (
+              <div style={{ marginTop: 12 }}>
+                <LiveTripMap {...liveMapProps(record, bus)} />
+              </div>
+            ) : (
+              <p style={LINE}>No pudimos leer la posición del micro.</p>
+            )}
+            <p style={LINE}>Última actualización: {dateLabel(record.sampled_at)}</p>
+            <p style={LINE}>
+              Precisión aproximada: {record.accuracy == null ? 'sin dato' : `${textOf(record.accuracy)} m`}
+            </p>
+            <IonButton fill="outline" expand="block" onClick={() => void openOutsideMap(record)}>
+              Abrir también en Google Maps
+            </IonButton>
+          </>
+        )}
+        {planned && (
+          <div className="tracking-route">
+            {record.latitude == null && <PlaceRouteMap points={trackingWaypoints(record)} routeCoordinates={trackingPlannedCoordinates(record)} />}
+            {started && nextStop && <p style={LINE}>Próximo punto: {textOf(nextStop.label)}</p>}
+            <p style={LINE}>Destino: {textOf(mapOf(planned.destination)?.label)}</p>
+            {durationSeconds != null && (
+              <p style={LINE}>Llegada estimada en {Math.ceil(durationSeconds / 60)} min · sin tráfico en vivo</p>
+            )}
+            {mapsIn(planned.stops).map((stop, index) => {
+              const reached = stopReached(stop, index, reachedStops);
+              return (
+                <p key={index} style={{ ...LINE, display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <IonIcon
+                    icon={reached ? checkmarkCircle : locationOutline}
+                    style={{ color: reached ? '#2E7D32' : '#657386', flex: 'none' }}
+                    aria-label={reached ? 'Alcanzado' : 'Pendiente'}
+                  />
+                  <span>
+                    {index + 1}. {textOf(stop.label)}
+                  </span>
+                </p>
+              );
+            })}
+            {!routeReady && (
+              <p style={LINE}>
+                El camino no pudo actualizarse. Conservamos el último recorrido disponible y volveremos a intentar.
+              </p>
+            )}
+          </div>
+        )}
+        {isTrue(record.active) && record.latitude == null && (
+          <p style={LINE}>Buscando la ubicación del micro. Se mostrará automáticamente al recibir señal.</p>
+        )}
+        {isTrue(record.stale) && record.latitude != null && (
+          <p style={LINE}>
+            No hay una posición reciente. El punto del mapa es la última ubicación recibida; no indica dónde está ahora.
+          </p>
+        )}
+        {isTrue(record.can_share) && (
+          <div className="tracking-sharing" style={{ marginTop: 16 }}>
+            <h3>Compartir desde este teléfono</h3>
+            <IonSelect
+              label="Duración máxima"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              value={minutes}
+              disabled={busy}
+              onIonChange={(event) => setMinutes(Number(event.detail.value))}
+            >
+              {DURATIONS.map((duration) => (
+                <IonSelectOption key={duration.minutes} value={duration.minutes}>
+                  {duration.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            {sharesNothing && !isTrue(record.journey_finished) && (
+              <IonButton expand="block" disabled={busy} onClick={() => void start()}>
+                {busy ? 'Obteniendo ubicación…' : isTrue(record.journey_active) ? 'Reanudar' : 'Iniciar viaje y compartir ubicación'}
+              </IonButton>
+            )}
+            {sharesThisTrip && (
+              <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void pause()}>
+                Pausar ubicación compartida
+              </IonButton>
+            )}
+            {tracker.error && <p style={{ ...LINE, color: '#B3261E' }}>{tracker.error}</p>}
+            {rough && (
+              <IonButton expand="block" fill="clear" onClick={() => void platform.openAppSettings()}>
+                Mejorar precisión del GPS
+              </IonButton>
+            )}
+          </div>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <AppPage title="Ubicación del viaje">
+      <h2 style={{ marginTop: 0 }}>{textOf(trip.title)}</h2>
+      {loadError != null && <LoadError failure={loadError} onRetry={() => void reload()} />}
+      {tracking == null && loadError == null && <IonProgressBar type="indeterminate" />}
+      {content()}
+      {tracking && isTrue(tracking.can_share) && isTrue(tracking.journey_active) && (
+        <IonButton expand="block" color="danger" fill="outline" onClick={() => void finish()}>
+          Finalizar viaje
+        </IonButton>
+      )}
+      <IonButton expand="block" fill="clear" onClick={() => void reload()}>
+        Actualizar ubicación
+      </IonButton>
+    </AppPage>
+  );
+}
