@@ -36,12 +36,12 @@ describe('sign-in and registration', () => {
     await fill(page, 'Correo electrónico', ` ${PEOPLE.owner} `);
     await fill(page, 'Contraseña', DEMO_PASSWORD);
     await tapButton(page, 'Ingresar');
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     const [login] = fake.requestsTo('POST', '/auth/login');
     expect(login.body).toEqual({ email: PEOPLE.owner, password: DEMO_PASSWORD });
     expect(await storedEmail(page)).toBe(PEOPLE.owner);
     await page.reload();
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     const [restore] = fake.requestsTo('GET', '/me');
     expect(restore.headers.authorization).toMatch(/^Bearer tok-1-\d+$/);
     await context.close();
@@ -117,7 +117,7 @@ describe('sign-in and registration', () => {
     await page.getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).waitFor();
-    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe(' tomas@harbel.test ');
+    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('tomas@harbel.test');
     await context.close();
   });
 
@@ -143,7 +143,7 @@ describe('sign-in and registration', () => {
     await page.getByRole('checkbox', { name: 'Recordar mi correo en este teléfono' }).tap();
     await fill(page, 'Contraseña', DEMO_PASSWORD);
     await tapButton(page, 'Ingresar');
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     expect(await storedEmail(page)).toBeNull();
     await context.close();
   });

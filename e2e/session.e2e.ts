@@ -11,9 +11,9 @@ describe('session gate', () => {
 
   test('a stored session is restored after a reload', async () => {
     const { page, fake, context } = await openApp({ signedInAs: demoEmail });
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     await page.reload();
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     const restores = fake.requestsTo('GET', '/me');
     expect(restores).toHaveLength(2);
     expect(restores[1].headers.authorization).toMatch(/^Bearer tok-1-/);
@@ -29,7 +29,7 @@ describe('session gate', () => {
     await page.getByText('Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.').waitFor();
     reachable = true;
     await page.getByText('Reintentar').tap();
-    await page.getByText('Mis harbeles').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
     await context.close();
   });
 

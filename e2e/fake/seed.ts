@@ -28,6 +28,13 @@ export interface FakeMembership {
   role: string;
 }
 
+export interface FakeInvitation {
+  code: string;
+  organization_id: number;
+  max_uses: number;
+  uses: number;
+}
+
 export interface FakeState {
   users: FakeUser[];
   harbels: FakeHarbel[];
@@ -40,6 +47,7 @@ export interface FakeState {
   trips: FakeTrip[];
   tracking: FakeTrackingState;
   booking: BookingState;
+  invitations: FakeInvitation[];
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -48,6 +56,9 @@ export const DEMO_PASSWORD = 'Tribuna2026';
 /** The seeded harbels. */
 export const TRIBUNA_NORTE = 10;
 export const PENA_CELESTE = 11;
+
+/** A valid invitation code of Peña Celeste. */
+export const INVITATION_CODE = 'CELESTE26';
 
 /** Seeded people of Tribuna Norte, one per role, and two with other harbel lists. */
 export const PEOPLE = {
@@ -116,6 +127,7 @@ export function seed(): FakeState {
     trips: [...seedTrips(), ...trackedTripListings()],
     tracking: seedTracking(),
     booking: seedBooking(),
+    invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
   };
 }
 

@@ -7,6 +7,7 @@ import { accountRoutes } from './routes/account';
 import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
+import { harbelRoutes } from './routes/harbels';
 
 export interface FakeRequest {
   method: string;
@@ -152,4 +153,5 @@ export const allRoutes: Route[] = [
   ...tripRoutes,
   ...trackingRoutes,
   ...bookingRoutes,
+  ...harbelRoutes,
 ];

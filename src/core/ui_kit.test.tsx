@@ -4,7 +4,7 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import { askReason, resetOverlaysForTests, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
+import { askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
 
 let page: PageContext;
 
@@ -88,6 +88,19 @@ describe('askReason', () => {
     await typeReason('x'.repeat(200));
     expect(((await screen.findByLabelText('Motivo')) as HTMLTextAreaElement).value).toHaveLength(180);
     await userEvent.click(button('Volver'));
+  });
+});
+
+describe('showError', () => {
+  test.each([
+    [new ApiException(SLOW_CONNECTION), SLOW_CONNECTION],
+    [new TypeError('x is undefined'), 'No pudimos completar la operación. Volvé a intentar.'],
+  ])('shows %s as %s', async (failure, text) => {
+    mountApp();
+    act(() => showError(page, failure));
+    expect(await screen.findByText('No se pudo completar')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Aceptar'));
   });
 });
 

@@ -1,0 +1,107 @@
+import { fail, ok, type Route, type RouteContext } from '../service';
+import { userJson, type FakeHarbel } from '../seed';
+
+const BRANDING_KEYS = [
+  'primary_color',
+  'secondary_color',
+  'theme_mode',
+  'logo_url',
+  'football_team_id',
+  'football_competition_id',
+  'football_team_name',
+  'team_theme',
+];
+
+/** A harbel as its people list it: its keys and the user's role in it. */
+function harbelJson(harbel: FakeHarbel, role: string): Record<string, unknown> {
+  return { id: harbel.id, name: harbel.name, city: harbel.city, ...harbel.extra, role };
+}
+
+function brandingJson(harbel: FakeHarbel): Record<string, unknown> {
+  return Object.fromEntries(BRANDING_KEYS.map((key) => [key, harbel.extra[key] ?? null]));
+}
+
+function memberHarbel(ctx: RouteContext): FakeHarbel {
+  const me = ctx.user();
+  const harbel = ctx.state.harbels.find((h) => String(h.id) === ctx.req.params.id);
+  if (!harbel) fail(404, 'No encontramos esa harbel.');
+  if (!ctx.state.memberships.some((m) => m.organization_id === harbel.id && m.user_id === me.id)) {
+    fail(403, 'No tenés acceso a esta harbel.');
+  }
+  return harbel;
+}
+
+export const harbelRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/organizations',
+    handler: (ctx) => {
+      const me = ctx.user();
+      return ok(
+        ctx.state.memberships
+          .filter((m) => m.user_id === me.id)
+          .flatMap((m) => {
+            const harbel = ctx.state.harbels.find((h) => h.id === m.organization_id);
+            return harbel ? [harbelJson(harbel, m.role)] : [];
+          }),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/organizations/{id}/branding',
+    handler: (ctx) => ok(brandingJson(memberHarbel(ctx))),
+  },
+  {
+    method: 'POST',
+    pattern: '/organizations/join',
+    handler: ({ state, req, user }) => {
+      const me = user();
+      const code = typeof req.body?.code === 'string' ? req.body.code : '';
+      const invitation = state.invitations.find((i) => i.code === code);
+      if (!invitation || invitation.uses >= invitation.max_uses) {
+        fail(422, undefined, { code: ['El código no es válido o ya venció.'] });
+      }
+      const harbel = state.harbels.find((h) => h.id === invitation.organization_id);
+      if (!harbel) fail(404, 'No encontramos esa harbel.');
+      if (state.memberships.some((m) => m.organization_id === harbel.id && m.user_id === me.id)) {
+        fail(422, undefined, { code: ['Ya pertenecés a esta harbel.'] });
+      }
+      invitation.uses += 1;
+      state.memberships.push({ organization_id: harbel.id, user_id: me.id, role: 'member' });
+      return ok({ organization: harbelJson(harbel, 'member') });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/me/profile',
+    handler: ({ state, req, user }) => {
+      const me = user();
+      const body = req.body ?? {};
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '') fail(422, 'Los datos no son válidos.', { name: ['Ingresá tu nombre y apellido.'] });
+      if ('document_number' in body) {
+        const document = String(body.document_number ?? '').trim();
+        if (!/^\d{7,8}$/.test(document)) fail(422, 'Los datos no son válidos.', { document_number: ['El DNI debe tener 7 u 8 números.'] });
+        if (me.document_number !== '' && me.document_number !== document) {
+          fail(422, 'Los datos no son válidos.', { document_number: ['El DNI ya no se puede cambiar.'] });
+        }
+        if (state.users.some((u) => u.id !== me.id && u.document_number === document)) {
+          fail(422, 'Los datos no son válidos.', { document_number: ['Ese DNI ya está registrado en otra cuenta.'] });
+        }
+        me.document_number = document;
+      }
+      me.name = name;
+      me.phone = typeof body.phone === 'string' ? body.phone.trim() : me.phone;
+      return ok({ message: 'Perfil actualizado.', user: userJson(me) });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/email/verification-notification',
+    handler: ({ user }) => {
+      user();
+      return ok({ message: 'Te enviamos un nuevo enlace de verificación.' });
+    },
+  },
+];

@@ -1,0 +1,23 @@
+import { checkLoginForm } from './login_page';
+
+const valid = { name: 'Tomás Acosta', documentNumber: '41222333', phone: '1144445555', email: 'tomas@harbel.test', password: 'Avellaneda1' };
+
+describe('the sign-in form checks', () => {
+  test.each<[string, Partial<typeof valid>, boolean, Record<string, string>]>([
+    ['a one-character password signs in', { password: 'x' }, false, {}],
+    ['registration fields are not checked when signing in', { name: '', documentNumber: '', phone: '' }, false, {}],
+    ['an empty password', { password: '' }, false, { password: 'Ingresá tu contraseña.' }],
+    ['an e-mail without "@"', { email: 'tomas.harbel.test' }, false, { email: 'Ingresá tu correo.' }],
+    ['ten letters without a digit', { password: 'Avellanedx' }, true, { password: 'Usá al menos 10 caracteres, letras y números.' }],
+    ['ten digits without a letter', { password: '1234567890' }, true, { password: 'Usá al menos 10 caracteres, letras y números.' }],
+    ['nine letters and one digit', { password: 'Avellaned1' }, true, {}],
+    ['an empty registration password', { password: '' }, true, { password: 'Ingresá tu contraseña.' }],
+    ['a name of blanks', { name: '   ' }, true, { name: 'Completá este campo.' }],
+    ['a DNI of 6 digits', { documentNumber: '123456' }, true, { documentNumber: 'Ingresá un DNI de 7 u 8 números.' }],
+    ['a DNI of 7 digits', { documentNumber: '1234567' }, true, {}],
+    ['a phone with "+", blanks and a hyphen', { phone: '+54 11 4444-5555' }, true, {}],
+    ['a phone of 9 digits', { phone: '+11 4444 555' }, true, { phone: 'Ingresá un teléfono con código de área.' }],
+  ])('%s', (_case, change, registering, errors) => {
+    expect(checkLoginForm({ ...valid, ...change }, registering)).toEqual(errors);
+  });
+});

@@ -1,0 +1,24 @@
+import type { ZanforApi } from '../core/api';
+import type { PageContext } from '../core/navigator';
+import { showError } from '../core/ui';
+import { TripTracker } from '../logistics/tracking';
+
+/**
+ * Signs the user out from the hub or the harbel list. Sharing stops first,
+ * while the token still authorises the service's stop request; a failed step
+ * keeps the user signed in and skips the steps after it.
+ */
+export async function signOutAndLeave(
+  ctx: PageContext,
+  api: ZanforApi,
+  onLogout: () => void,
+  isOpen: () => boolean,
+): Promise<void> {
+  try {
+    await TripTracker.instance.stop();
+    await api.signOut();
+    if (isOpen()) onLogout();
+  } catch (error) {
+    if (isOpen()) showError(ctx, error);
+  }
+}
