@@ -105,11 +105,11 @@ describe('harbel hub by role', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
     await page.getByRole('tab', { name: 'Mi cuenta' }).tap();
     await page.getByText('Cerrar sesión').tap();
-    await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor();
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).first().waitFor();
     expect(fake.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(fake.state.tokens.size).toBe(0);
     await page.reload();
-    await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor();
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).first().waitFor();
     expect(await page.getByRole('tab', { name: 'Inicio' }).count()).toBe(0);
     await context.close();
   });
@@ -168,7 +168,7 @@ describe('harbel entry and list', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.twoHarbels });
     await page.getByText('El viaje empieza acá').waitFor();
     await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
-    await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor();
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).first().waitFor();
     expect(fake.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     await context.close();
   });

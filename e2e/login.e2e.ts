@@ -132,6 +132,18 @@ describe('sign-in and registration', () => {
     await context.close();
   });
 
+  test('the remember box starts ticked and is drawn filled', async () => {
+    const { page, context } = await openApp();
+    const box = page.getByRole('checkbox', { name: 'Recordar mi correo en este teléfono' });
+    await expect.poll(() => box.isChecked()).toBe(true);
+    const fill = await page.locator('ion-checkbox').evaluate((host) => {
+      const icon = host.shadowRoot?.querySelector('.checkbox-icon');
+      return icon ? getComputedStyle(icon).backgroundColor : null;
+    });
+    expect(fill).not.toMatch(/^(rgba\(0, 0, 0, 0\)|transparent)$/);
+    await context.close();
+  });
+
   test('signing in with the remember box unticked forgets the remembered e-mail', async () => {
     const { page, context } = await openApp({ navigate: false });
     await context.addInitScript(([key, value]) => {
@@ -151,10 +163,12 @@ describe('sign-in and registration', () => {
   test('the password button shows and hides the text', async () => {
     const { page, context } = await openApp();
     await fill(page, 'Contraseña', 'secreta');
+    const field = page.getByLabel('Contraseña', { exact: true });
     await tapButton(page, 'Mostrar contraseña');
-    expect(await page.getByLabel('Contraseña', { exact: true }).getAttribute('type')).toBe('text');
+    await expect.poll(() => field.getAttribute('type')).toBe('text');
     await tapButton(page, 'Ocultar contraseña');
-    expect(await page.getByLabel('Contraseña', { exact: true }).getAttribute('type')).toBe('password');
+    await expect.poll(() => field.getAttribute('type')).toBe('password');
+    expect(await field.inputValue()).toBe('secreta');
     await context.close();
   });
 });

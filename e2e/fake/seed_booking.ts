@@ -45,6 +45,8 @@ export const BOOKING_TRIPS = {
   celeste: 703,
   /** Left yesterday. */
   past: 704,
+  /** Upcoming and nobody has booked it yet. */
+  open: 705,
 } as const;
 
 function trip(id: number, fields: Record<string, unknown>): Record<string, unknown> {
@@ -69,14 +71,14 @@ function trip(id: number, fields: Record<string, unknown>): Record<string, unkno
 function seedTripsForBooking(): Record<string, unknown>[] {
   return [
     trip(BOOKING_TRIPS.monumental, {
-      title: 'River Plate vs. Rosario Central',
+      title: 'Talleres vs. Rosario Central',
       departure_at: hoursFromNow(6 * 24),
       boarding_points: ['Terminal de Ómnibus Rosario', 'Peaje General Lagos'],
       reserved_passengers: 12,
       minor_price: '19000.00',
     }),
     trip(BOOKING_TRIPS.advance, {
-      title: 'Racing Club vs. Rosario Central',
+      title: 'Lanús vs. Rosario Central',
       departure_at: hoursFromNow(20 * 24),
       capacity: null,
       price_per_person: '35000.00',
@@ -85,16 +87,24 @@ function seedTripsForBooking(): Record<string, unknown>[] {
     }),
     trip(BOOKING_TRIPS.celeste, {
       organization_id: PENA_CELESTE,
-      title: 'Talleres vs. Belgrano',
+      title: 'Belgrano vs. Instituto',
       departure_point: 'Sede Peña Celeste, Córdoba',
       departure_at: hoursFromNow(4 * 24),
       price_per_person: '12000.00',
     }),
     trip(BOOKING_TRIPS.past, {
-      title: 'Vélez Sarsfield vs. Rosario Central',
+      title: 'Huracán vs. Rosario Central',
       departure_at: hoursFromNow(-24),
       price_per_person: '33000.00',
       status: 'completed',
+    }),
+    trip(BOOKING_TRIPS.open, {
+      title: 'Unión vs. Rosario Central',
+      departure_at: hoursFromNow(9 * 24),
+      boarding_points: ['Terminal de Ómnibus Rosario', 'Peaje General Lagos'],
+      price_per_person: '30000.00',
+      minor_price: '15000.00',
+      max_companions: 2,
     }),
   ];
 }

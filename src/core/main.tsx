@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -24,6 +25,9 @@ export function ZanforApp({ api }: { api: ZanforApi }) {
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // alertController makes an <ion-alert>, which Ionic registers only where IonAlert is used:
+  // the bundle drops that component, and every alert dialog would silently never appear.
+  defineAlert();
   document.title = 'Zanfor';
   document.documentElement.lang = 'es-AR';
   // Overlays render outside the pages: the base colours sit on the document itself.

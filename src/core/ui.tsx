@@ -14,16 +14,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refresh } from 'ionicons/icons';
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
 import { APP_BLUE } from './theme';
-
-// alertController makes an <ion-alert>, which this build of Ionic registers only on request:
-// without it every alert dialog of the app would silently never appear.
-defineAlert();
 
 /**
  * Attributes that give an overlay (rendered outside the page) the caller's colours.

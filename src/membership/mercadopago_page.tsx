@@ -56,16 +56,12 @@ export function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<b
         <>
           <IonButton
             fill="clear"
-            onClick={async () => {
-              try {
-                await platform.clipboard.write(url);
-              } catch (error) {
-                close(false);
-                showError(ctx, error);
-                return;
-              }
+            onClick={() => {
               close(false);
-              showAppNotice(ctx, 'Enlace copiado. Abrilo en incógnito.');
+              platform.clipboard.write(url).then(
+                () => showAppNotice(ctx, 'Enlace copiado. Abrilo en incógnito.'),
+                (error: unknown) => showError(ctx, error),
+              );
             }}
           >
             Copiar enlace

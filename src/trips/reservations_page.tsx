@@ -20,6 +20,7 @@ import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../cor
 import { themedRoute, usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { AppPage, askReason, dateLabel, DialogFrame, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
+import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {
   boardingChoices,
@@ -151,7 +152,7 @@ function ReservationCard({
     if (ctx.isShown()) actions.reload();
   };
 
-  const openTracking = () => void themedRoute(ctx, () => <StandInPage title="Ubicación del viaje" />);
+  const openTracking = () => void themedRoute(ctx, () => <TrackingPage api={api} trip={{ ...trip }} />);
 
   return (
     <IonCard className="reservation-card">

@@ -34,6 +34,12 @@ function seatsTaken(ctx: RouteContext, tripId: unknown): number {
     .reduce((sum, r) => sum + Number(r.json.passenger_count), 0);
 }
 
+/** A trip of the booking seed or of the trips list: both take bookings. */
+function findTrip(ctx: RouteContext, id: unknown): Record<string, unknown> | undefined {
+  const trips = [...ctx.state.booking.trips, ...ctx.state.trips.map((t) => t.json)];
+  return trips.find((t) => String(t.id) === String(id));
+}
+
 function ownReservation(ctx: RouteContext): FakeReservation {
   const me = ctx.user();
   const found = ctx.state.booking.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
@@ -43,7 +49,7 @@ function ownReservation(ctx: RouteContext): FakeReservation {
 
 function tripOf(ctx: RouteContext, reservation: FakeReservation): Record<string, unknown> {
   const tripId = (reservation.json.trip as Record<string, unknown>).id;
-  return ctx.state.booking.trips.find((t) => t.id === tripId) ?? (reservation.json.trip as Record<string, unknown>);
+  return findTrip(ctx, tripId) ?? (reservation.json.trip as Record<string, unknown>);
 }
 
 /** Recomputes what the group owes from its passengers. */
@@ -64,7 +70,7 @@ function reprice(reservation: FakeReservation, trip: Record<string, unknown>): v
 function book(ctx: RouteContext) {
   const me = ctx.user();
   const booking = ctx.state.booking;
-  const trip = booking.trips.find((t) => String(t.id) === ctx.req.params.id);
+  const trip = findTrip(ctx, ctx.req.params.id);
   if (!trip) fail(404, 'No encontramos ese viaje.');
   memberOf(ctx, Number(trip.organization_id));
   const body = ctx.req.body ?? {};

@@ -1,4 +1,10 @@
-import { checkLoginForm } from './login_page';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { ZanforApi } from './api';
+import { checkLoginForm, LoginPage } from './login_page';
+import { resetNavigatorForTests, RootNavigator } from './navigator';
+import { installPlatform, platform } from './platform';
 
 const valid = { name: 'Tomás Acosta', documentNumber: '41222333', phone: '1144445555', email: 'tomas@harbel.test', password: 'Avellaneda1' };
 
@@ -19,5 +25,40 @@ describe('the sign-in form checks', () => {
     ['a phone of 9 digits', { phone: '+11 4444 555' }, true, { phone: 'Ingresá un teléfono con código de área.' }],
   ])('%s', (_case, change, registering, errors) => {
     expect(checkLoginForm({ ...valid, ...change }, registering)).toEqual(errors);
+  });
+});
+
+describe('the remembered e-mail', () => {
+  const originalStore = platform.store;
+  afterEach(() => {
+    installPlatform({ store: originalStore });
+    resetNavigatorForTests();
+  });
+
+  function showWithStoredEmail() {
+    let answer!: (value: string | null) => void;
+    installPlatform({
+      store: { read: () => new Promise((resolve) => (answer = resolve)), write: async () => {}, remove: async () => {} },
+    });
+    const api = new ZanforApi(vi.fn());
+    render(
+      <IonApp>
+        <RootNavigator home={() => <LoginPage api={api} onSignedIn={() => {}} />} />
+      </IonApp>,
+    );
+    return (value: string | null) => act(async () => answer(value));
+  }
+
+  test('fills an empty e-mail field', async () => {
+    const arrive = showWithStoredEmail();
+    await arrive('lucia@harbel.test');
+    expect(await screen.findByLabelText('Correo electrónico')).toHaveValue('lucia@harbel.test');
+  });
+
+  test('never overwrites what the user typed before it arrived', async () => {
+    const arrive = showWithStoredEmail();
+    await userEvent.type(await screen.findByLabelText('Correo electrónico'), 'ana@harbel.test');
+    await arrive('lucia@harbel.test');
+    expect(screen.getByLabelText('Correo electrónico')).toHaveValue('ana@harbel.test');
   });
 });

@@ -1,0 +1,97 @@
+// Component tests of booking and paying run against the same in-memory service
+// as the browser tests, so their requests are checked against one contract.
+import { act, render } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { ZanforApi } from '../core/api';
+import { installPlatform } from '../core/platform';
+import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from '../core/navigator';
+import { OverlayHost, resetOverlaysForTests } from '../core/ui';
+import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
+import { issueToken, userJson } from '../../e2e/fake/seed';
+
+export interface TestSession {
+  api: ZanforApi;
+  fake: FakeService;
+  /** Requests whose path is listed here fail once as a lost connection does. */
+  failOnce: Set<string>;
+  /** While set, requests to this path wait until `release` is called. */
+  hold: { path: string | null; release: () => void };
+  /** What the page asked the platform to open outside. */
+  opened: string[];
+  copied: string[];
+}
+
+export function signedInSession(email: string, fake = new FakeService()): TestSession {
+  const session: TestSession = {
+    api: null as unknown as ZanforApi,
+    fake,
+    failOnce: new Set(),
+    hold: { path: null, release: () => {} },
+    opened: [],
+    copied: [],
+  };
+  session.api = new ZanforApi(async (input, init) => {
+    const url = new URL(input);
+    const path = url.pathname.replace(/^\/api\/v1/, '');
+    if (session.hold.path === path) {
+      await new Promise<void>((resolve) => {
+        session.hold.release = resolve;
+      });
+    }
+    const headers = Object.fromEntries(new Headers(init.headers).entries());
+    const body = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
+    const reply = await fake.handle(init.method ?? 'GET', url, headers, body);
+    if (session.failOnce.delete(path)) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(reply.json ?? {}), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+  });
+  const user = fake.state.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no seeded user ${email}`);
+  session.api.token = issueToken(fake.state, user.id);
+  session.api.user = userJson(user);
+  installPlatform({
+    openExternal: async (url) => {
+      session.opened.push(url);
+      return true;
+    },
+    clipboard: {
+      write: async (text) => {
+        session.copied.push(text);
+      },
+    },
+  });
+  return session;
+}
+
+/** Shows `build` above a first page, so that it has a way back as it does in the app. */
+export function openPage(build: PageBuilder) {
+  resetNavigatorForTests();
+  resetOverlaysForTests();
+  const view = render(
+    <IonApp>
+      <RootNavigator home={() => <p>Inicio</p>} />
+      <OverlayHost />
+    </IonApp>,
+  );
+  act(() => {
+    void pushNavigatorKey.push(build);
+  });
+  return view;
+}
+
+export const bodiesTo = (fake: FakeService, method: string, path: string): LoggedRequest['body'][] =>
+  fake.requestsTo(method, path).map((r) => r.body);
+
+/** Picks `value` in an Ionic select, as choosing it in its popover does. */
+export function chooseInSelect(select: Element, value: string): void {
+  act(() => {
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  });
+}
+
+/** Whether the Ionic button around `element` is disabled. */
+export function isDisabled(element: Element): boolean {
+  return (element.closest('ion-button') as HTMLIonButtonElement | null)?.disabled === true;
+}
