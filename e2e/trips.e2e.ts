@@ -4,12 +4,12 @@ import { PEOPLE } from './fake/seed';
 import { openApp } from './support';
 import { FAKE_HOST } from './support_constants';
 
-const HURACAN = 'Huracán vs. Rosario Central';
+const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
 const BOCA = 'Boca Juniors vs. Rosario Central';
 
 async function openTripsTab(page: Page) {
   await page.getByRole('tab', { name: 'Viajes' }).tap();
-  await page.getByText(HURACAN).waitFor();
+  await page.getByText(ARGENTINOS).waitFor();
 }
 
 async function openTrip(page: Page, title: string) {
@@ -42,11 +42,11 @@ describe('trips', () => {
   test('the trips tab lists the upcoming trips with their pills, and the history its empty text', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
     await openTripsTab(page);
-    await card(page, HURACAN).getByText('12/45 lugares').waitFor();
+    await card(page, ARGENTINOS).getByText('12/45 lugares').waitFor();
     await card(page, BOCA).getByText('40/40 lugares').waitFor();
-    await card(page, 'Lanús vs. Rosario Central').getByText('Sin cupo máximo').waitFor();
+    await card(page, 'Banfield vs. Rosario Central').getByText('Sin cupo máximo').waitFor();
     await card(page, 'Independiente vs. Rosario Central').getByText('Cancelado').waitFor();
-    expect(await card(page, HURACAN).getByText('Cancelado').count()).toBe(0);
+    expect(await card(page, ARGENTINOS).getByText('Cancelado').count()).toBe(0);
     expect(await page.getByText('Nuevo viaje').count()).toBe(0);
 
     const now = Date.now();
@@ -76,7 +76,7 @@ describe('trips', () => {
 
   test('an owner cancels a trip with a reason and the reload shows it cancelled', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
-    await openTrip(page, HURACAN);
+    await openTrip(page, ARGENTINOS);
     await page.getByText('Editar viaje').waitFor();
     await page.getByText('Cancelar viaje').tap();
     await page.getByText('Cancelar este viaje').waitFor();
@@ -94,7 +94,7 @@ describe('trips', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member, navigate: false });
     await recordShares(page);
     await page.goto((await import('./support')).appUrl());
-    await openTrip(page, HURACAN);
+    await openTrip(page, ARGENTINOS);
     await page.getByRole('button', { name: 'Compartir viaje', exact: true }).tap();
     await page.getByText('Compartir texto').tap();
     await expect.poll(async () => (await shares(page)).length).toBe(1);
@@ -106,7 +106,7 @@ describe('trips', () => {
       .value.replace(/\.$/, '');
     const lines = [
       'Tribuna Norte',
-      HURACAN,
+      ARGENTINOS,
       `Salida: ${departure.slice(8, 10)} ${month} · 13:30`,
       'Sede Tribuna Norte, Bv. Oroño 1450, Rosario',
       'Adulto: $ 38.000,00 · Menor: $ 19.000,00',
@@ -119,7 +119,7 @@ describe('trips', () => {
     await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(2);
     const picture = (await shares(page))[1];
     expect(picture.text).toBe(lines.join('\n'));
-    expect(picture.title).toBe(HURACAN);
+    expect(picture.title).toBe(ARGENTINOS);
     expect(picture.files).toHaveLength(1);
     expect(picture.files[0]).toMatchObject({ name: 'zanfor-viaje-501.png', type: 'image/png' });
     expect(picture.files[0].size).toBeGreaterThan(1000);
