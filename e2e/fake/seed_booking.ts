@@ -78,7 +78,7 @@ function seedTripsForBooking(): Record<string, unknown>[] {
       minor_price: '19000.00',
     }),
     trip(BOOKING_TRIPS.advance, {
-      title: 'Lanús vs. Rosario Central',
+      title: 'Gimnasia vs. Rosario Central',
       departure_at: hoursFromNow(20 * 24),
       capacity: null,
       price_per_person: '35000.00',
@@ -93,7 +93,7 @@ function seedTripsForBooking(): Record<string, unknown>[] {
       price_per_person: '12000.00',
     }),
     trip(BOOKING_TRIPS.past, {
-      title: 'Huracán vs. Rosario Central',
+      title: 'Tigre vs. Rosario Central',
       departure_at: hoursFromNow(-24),
       price_per_person: '33000.00',
       status: 'completed',

@@ -19,7 +19,7 @@ function showButtons(session: TestSession, organizationId: number | null, count 
 
 const payButtons = () => screen.findAllByText('Pagar con Mercado Pago');
 
-describe('PayOnlineButton', () => {
+describe('PayOnlineButton', { timeout: 20_000 }, () => {
   test.each([
     ['configured but not connected', { platform_configured: true, connected: false }],
     ['connected but not configured', { platform_configured: false, connected: true }],

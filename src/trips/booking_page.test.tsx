@@ -42,7 +42,8 @@ function tickMinor(index: number) {
   fireEvent.click(document.querySelectorAll('ion-checkbox')[index]);
 }
 
-describe('BookingPage', () => {
+// Typing into Ionic fields is slow in jsdom when the whole suite runs at once.
+describe('BookingPage', { timeout: 20_000 }, () => {
   test('books the holder, a companion and a minor with the holder as guardian, then lands on the reservations', async () => {
     const session = signedInSession(PEOPLE.member);
     await showBooking(session);

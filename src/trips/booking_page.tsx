@@ -16,6 +16,8 @@ import {
 } from './passenger_editor';
 import { PaymentChoice } from './payment_choice';
 import { ReservationsPage } from './reservations_page';
+import './booking.css';
+import './trips.css';
 import {
   boardingChoices,
   hasMinorPrice,
@@ -140,7 +142,7 @@ export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord })
   const [estimate, minorsLine] = bookingEstimate(trip, passengers);
   return (
     <AppPage title="Anotarme al viaje" backBlocked={submitting}>
-      <h1 className="page-title">{String(trip.title ?? '')}</h1>
+      <h1 className="trip-title">{String(trip.title ?? '')}</h1>
       <p>El primer pasajero sos vos. Agregá tus acompañantes e indicá si son menores.</p>
       {passengers.map((passenger, index) => (
         <PassengerEditor
@@ -170,7 +172,7 @@ export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord })
         <br />
         {minorsLine}
       </h3>
-      <h2 className="page-title">¿Dónde sube tu grupo?</h2>
+      <h2 className="trip-section-title">¿Dónde sube tu grupo?</h2>
       {stops.length > 0 && (
         <IonSelect
           label="Punto de subida"

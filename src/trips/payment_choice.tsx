@@ -65,7 +65,7 @@ export function PaymentChoice({ requireAdvancePayment, value, onChanged, payment
   const choices = paymentChoices(requireAdvancePayment, onlineAvailable);
   return (
     <div className="payment-choice">
-      <h3>¿Cómo vas a pagar?</h3>
+      <h3 className="trip-section-title">¿Cómo vas a pagar?</h3>
       <IonSelect
         key={value}
         label="Forma de pago"

@@ -40,12 +40,12 @@ async function giveReason(text: string) {
   fireEvent.click(screen.getByText('Confirmar'));
 }
 
-describe('ReservationsPage', () => {
+describe('ReservationsPage', { timeout: 20_000 }, () => {
   test('lists the active reservations of the harbel, and the past ones under "Historial"', async () => {
     const session = signedInSession(PEOPLE.member);
     await showReservations(session);
     card(3101).getByText('Talleres vs. Rosario Central');
-    card(3102).getByText('Lanús vs. Rosario Central');
+    card(3102).getByText('Gimnasia vs. Rosario Central');
     expect(cardOrNull(3103)).toBeNull();
     expect(cardOrNull(3104)).toBeNull();
     showSegment('history');

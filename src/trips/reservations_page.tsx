@@ -37,6 +37,8 @@ import {
   reservationTrip,
   type ReservationRecord,
 } from './trip_records';
+import './booking.css';
+import './trips.css';
 
 /** Whether a reservation belongs in the list for this harbel and this segment. */
 export function isListed(reservation: ReservationRecord, organizationId: number | null, showHistory: boolean, now = new Date()): boolean {
@@ -157,7 +159,7 @@ function ReservationCard({
   return (
     <IonCard className="reservation-card">
       <IonCardContent>
-        <div className="pill-row">
+        <div className="trip-pills">
           <StatusBadge
             labelText={labelOf(reservationStatusLabels, status, labelFallbacks.travellerStatus)}
             ok={status === 'confirmed'}
@@ -165,7 +167,7 @@ function ReservationCard({
           />
           <StatusBadge labelText={labelOf(paymentStatusLabels, paymentStatus, labelFallbacks.travellerPayment)} ok={paymentStatus === 'paid'} />
         </div>
-        <h2 className="page-title">{String(trip.title ?? '')}</h2>
+        <h2 className="trip-title">{String(trip.title ?? '')}</h2>
         {trip.departure_at != null && <p>{dateLabel(trip.departure_at)}</p>}
         <p className="reservation-total">
           {String(reservation.passenger_count ?? '')} personas · {money(reservation.total)}
@@ -336,7 +338,7 @@ export function ReservationsPage({ api, organizationId }: { api: ZanforApi; orga
     content = (
       <>
         <p>Todo tu grupo y sus pagos, en un solo lugar.</p>
-        <IonSegment value={showHistory ? 'history' : 'active'} onIonChange={(event) => setShowHistory(event.detail.value === 'history')}>
+        <IonSegment className="trips-segment" value={showHistory ? 'history' : 'active'} onIonChange={(event) => setShowHistory(event.detail.value === 'history')}>
           <IonSegmentButton value="active">
             <IonLabel>Activas</IonLabel>
           </IonSegmentButton>
