@@ -132,6 +132,18 @@ describe('sign-in and registration', () => {
     await context.close();
   });
 
+  test('the remember box starts ticked and is drawn filled', async () => {
+    const { page, context } = await openApp();
+    const box = page.getByRole('checkbox', { name: 'Recordar mi correo en este teléfono' });
+    await expect.poll(() => box.isChecked()).toBe(true);
+    const fill = await page.locator('ion-checkbox').evaluate((host) => {
+      const icon = host.shadowRoot?.querySelector('.checkbox-icon');
+      return icon ? getComputedStyle(icon).backgroundColor : null;
+    });
+    expect(fill).not.toMatch(/^(rgba\(0, 0, 0, 0\)|transparent)$/);
+    await context.close();
+  });
+
   test('signing in with the remember box unticked forgets the remembered e-mail', async () => {
     const { page, context } = await openApp({ navigate: false });
     await context.addInitScript(([key, value]) => {

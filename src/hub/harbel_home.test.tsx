@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
+import { OverlayHost } from '../core/ui';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
 import type { HarbelRecord } from './roles';
@@ -14,9 +15,9 @@ const originalLifecycle = platform.lifecycle;
 
 let resume: (() => void) | null = null;
 
-function serviceAnswering(branding: () => unknown) {
+function serviceAnswering(branding: () => unknown, status: () => number = () => 200) {
   const client = vi.fn<HttpClient>(async () =>
-    new Response(JSON.stringify(branding()), { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    new Response(JSON.stringify(branding()), { status: status(), headers: { 'Content-Type': 'application/json' } }),
   );
   return { api: new ZanforApi(client), client };
 }
@@ -87,6 +88,30 @@ describe('harbel hub', () => {
     expect(brandingRequests(client)).toBe(2);
     const scope = document.querySelector<HTMLElement>('.theme-scope')!;
     expect(scope.style.getPropertyValue('--ion-color-primary').toLowerCase()).toBe('#8b0000');
+  });
+
+  test('a failed branding reload after the identity page is shown, and the colours stay', async () => {
+    let status = 200;
+    const { api } = serviceAnswering(
+      () => (status === 200 ? BRANDING : { message: 'El servicio no responde.' }),
+      () => status,
+    );
+    const record: HarbelRecord = { id: 10, name: 'Tribuna Norte', role: 'owner', ...BRANDING };
+    render(
+      <>
+        <RootNavigator home={() => <HarbelHomePage api={api} organization={record} onLogout={() => {}} />} />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole('tab', { name: 'Gestión' }));
+    fireEvent.click(await screen.findByText('Identidad de la harbel'));
+    await screen.findByRole('heading', { name: 'Identidad de la harbel', level: 2 });
+    status = 500;
+    goBack();
+    expect(await screen.findByText('No se pudo completar')).toBeInTheDocument();
+    expect(screen.getByText('El servicio no responde.')).toBeInTheDocument();
+    expect(record.primary_color).toBe('#0A3B67');
+    fireEvent.click(screen.getByText('Aceptar'));
   });
 
   test('an owner whose setup is pending gets the guide once; an admin does not', async () => {

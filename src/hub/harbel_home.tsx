@@ -479,7 +479,7 @@ export function OrganizationEntryPage({ api, onLogout }: { api: ZanforApi; onLog
 // ---- Profile ----
 
 /** Only a DNI already on the account locks the field; an empty one still lets the user type it. */
-export function storedDocument(user: JsonMap | null): boolean {
+function storedDocument(user: JsonMap | null): boolean {
   return textOf(user?.document_number).trim() !== '';
 }
 

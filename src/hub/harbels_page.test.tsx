@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator, usePageContext } from '../core/navigator';
+import { OverlayHost } from '../core/ui';
 import { HarbelsPage, harbelSubtitle } from './harbels_page';
 
 // The creation page closes at once with the harbel the service created, role and all.
@@ -62,5 +63,28 @@ describe('harbel list', () => {
       onboarding_pending: true,
     });
     await waitFor(() => expect(client).toHaveBeenCalledTimes(2));
+  });
+
+  test('a code dialog left with "Volver" sends nothing and does not reload; a trimmed code joins and reloads', async () => {
+    const { api, client } = serviceAnswering([[], [{ id: 11, name: 'Peña Celeste', city: 'Córdoba', role: 'member' }]]);
+    render(
+      <>
+        <RootNavigator home={() => <HarbelsPage api={api} onLogout={() => {}} />} />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByText('Tengo un código de invitación'));
+    fireEvent.click(await screen.findByText('Volver'));
+    await waitFor(() => expect(screen.queryByText('Sumarme a una harbel')).toBeNull());
+    expect(client).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByText('Tengo un código de invitación'));
+    const field = await screen.findByLabelText('Código de invitación');
+    fireEvent.input(field, { target: { value: '  CELESTE26 ' } });
+    fireEvent.click(screen.getByText('Sumarme', { exact: true }));
+    await screen.findByText('Córdoba · Usuario');
+    const [url, init] = client.mock.calls[1];
+    expect(url).toMatch(/\/organizations\/join$/);
+    expect(JSON.parse(String(init.body))).toEqual({ code: 'CELESTE26' });
   });
 });

@@ -25,8 +25,8 @@ describe('trip detail', () => {
   test('shows the route, fares and conditions of the trip', async () => {
     const session = openDetail(501, 'member', false, PEOPLE.owner);
     await loaded(session, 501);
-    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
-    expect(screen.getByText('vs. Huracán')).toBeInTheDocument();
+    expect(screen.getByText('Argentinos Juniors vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.getByText('vs. Argentinos Juniors')).toBeInTheDocument();
     expect(screen.getByText('Sede Tribuna Norte, Bv. Oroño 1450, Rosario')).toBeInTheDocument();
     expect(screen.getByText('$ 38.000,00')).toBeInTheDocument();
     expect(screen.getByText('$ 19.000,00')).toBeInTheDocument();
@@ -110,7 +110,7 @@ describe('trip detail', () => {
     });
     await screen.findByText('No se pudo completar');
     expect(screen.getByText('No pudimos conectar con Zanfor. Revisá tu conexión.')).toBeInTheDocument();
-    expect(screen.getByText('Huracán vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.getByText('Argentinos Juniors vs. Rosario Central')).toBeInTheDocument();
   });
 
   test('a staff page opened from the detail reloads the trip when it closes', async () => {

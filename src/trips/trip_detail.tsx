@@ -22,6 +22,7 @@ import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
 import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
 import { harbelId, offers, type HarbelRecord } from '../hub/roles';
+import { TrackingPage } from '../logistics/tracking_page';
 import { BookingPage } from './booking_page';
 import { ReservationsPage } from './reservations_page';
 import {
@@ -156,7 +157,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
         </div>
       )}
       {description !== null && <p>{description}</p>}
-      <IonCard>
+      <IonCard className="trip-fares-card">
         <IonCardContent>
           <div className="trip-section-title">Tarifas por persona</div>
           <div className="trip-fares-row">
@@ -232,7 +233,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
         icon={locationOutline}
         titleText="Ubicación del viaje"
         subtitleText={manage ? 'Compartir el recorrido con los pasajeros' : 'Ver el último punto compartido por el coordinador'}
-        onTap={standIn('Ubicación del viaje')}
+        onTap={() => void open(() => <TrackingPage api={api} trip={{ ...trip }} />)}
       />
       {editable && (
         <IonButton expand="block" fill="clear" disabled={cancelling} onClick={() => void cancel()}>

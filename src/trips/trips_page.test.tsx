@@ -19,23 +19,23 @@ const cardOf = (title: string) => screen.getByText(title).closest('ion-card') as
 describe('trips list', () => {
   test('lists the upcoming trips in the service order with their places, state and fares', async () => {
     const { fake } = openTrips('member', false, PEOPLE.member);
-    await screen.findByText('Huracán vs. Rosario Central');
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
     const titles = [...document.querySelectorAll('ion-card h2')].map((h) => h.textContent);
     expect(titles).toEqual([
-      'Huracán vs. Rosario Central',
+      'Argentinos Juniors vs. Rosario Central',
       'Independiente vs. Rosario Central',
       'Boca Juniors vs. Rosario Central',
-      'Lanús vs. Rosario Central',
+      'Banfield vs. Rosario Central',
     ]);
-    const river = within(cardOf('Huracán vs. Rosario Central'));
-    expect(river.getByText('Rival: Huracán')).toBeInTheDocument();
+    const river = within(cardOf('Argentinos Juniors vs. Rosario Central'));
+    expect(river.getByText('Rival: Argentinos Juniors')).toBeInTheDocument();
     expect(river.getByText('12/45 lugares')).toBeInTheDocument();
     expect(river.getByText(/Adultos \$ 38\.000,00/)).toBeInTheDocument();
     expect(river.getByText(/Menores \$ 19\.000,00/)).toBeInTheDocument();
-    expect(within(cardOf('Lanús vs. Rosario Central')).getByText('Sin cupo máximo')).toBeInTheDocument();
-    expect(within(cardOf('Lanús vs. Rosario Central')).getByText(/Menores \$ 35\.000,00/)).toBeInTheDocument();
+    expect(within(cardOf('Banfield vs. Rosario Central')).getByText('Sin cupo máximo')).toBeInTheDocument();
+    expect(within(cardOf('Banfield vs. Rosario Central')).getByText(/Menores \$ 35\.000,00/)).toBeInTheDocument();
     expect(within(cardOf('Independiente vs. Rosario Central')).getByText('Cancelado')).toBeInTheDocument();
-    expect(within(cardOf('Huracán vs. Rosario Central')).queryByText('Cancelado')).toBeNull();
+    expect(within(cardOf('Argentinos Juniors vs. Rosario Central')).queryByText('Cancelado')).toBeNull();
     expect(screen.getByText('Tribuna Norte')).toBeInTheDocument();
     expect(fake.requests.map((r) => r.path + r.query)).toContain('/organizations/10/trips?scope=upcoming&page=1');
   });
@@ -49,7 +49,7 @@ describe('trips list', () => {
     ['member', false, false],
   ])('a %s with manage %s is offered "Nuevo viaje": %s', async (role, manage, offered) => {
     openTrips(role, manage);
-    await screen.findByText('Huracán vs. Rosario Central');
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
     expect(screen.queryByText('Nuevo viaje') !== null).toBe(offered);
   });
 
@@ -57,7 +57,7 @@ describe('trips list', () => {
     const { fake } = openTrips('member', false, PEOPLE.member, (service) => {
       service.state.trips = service.state.trips.filter((t) => Date.parse(String(t.json.departure_at)) > Date.now());
     });
-    await screen.findByText('Huracán vs. Rosario Central');
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
     fireEvent.click(screen.getByText('Historial').closest('ion-segment-button')!);
     await screen.findByText('Todavía no hay viajes en el historial.');
     expect(fake.requests.map((r) => r.query)).toContain('?scope=history&page=1');
@@ -78,13 +78,13 @@ describe('trips list', () => {
     expect(screen.queryByText('Próximos')).toBeNull();
     session.network.down = false;
     fireEvent.click(retry);
-    await screen.findByText('Huracán vs. Rosario Central');
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
   });
 
   test('a tapped trip opens its detail, and closing it loads the list again', async () => {
     const { fake } = openTrips('member', false, PEOPLE.member);
-    await screen.findByText('Huracán vs. Rosario Central');
-    fireEvent.click(cardOf('Huracán vs. Rosario Central'));
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
+    fireEvent.click(cardOf('Argentinos Juniors vs. Rosario Central'));
     await screen.findByText('Detalle del viaje');
     const listLoads = () => fake.requestsTo('GET', '/organizations/10/trips').length;
     const before = listLoads();
