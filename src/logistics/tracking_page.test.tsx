@@ -171,13 +171,14 @@ describe('tracking state readers', () => {
 
   test('the outside map link is built from two readable numbers only', () => {
     expect(mapsSearchUrl(-32.95, '-60.66')).toBe('https://www.google.com/maps/search/?api=1&query=-32.95%2C-60.66');
+    expect(mapsSearchUrl('-32.9500', -60.6)).toBe('https://www.google.com/maps/search/?api=1&query=-32.9500%2C-60.6');
     expect(mapsSearchUrl(-32.95, 'x&y=1')).toBeNull();
     expect(mapsSearchUrl(Number.NaN, 1)).toBeNull();
   });
 });
 
 describe('tracking page', () => {
-  test('polls every 20 seconds while in the foreground and loads on return', async () => {
+  test('polls every 20 seconds, in the background too, and loads on return', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const service = fakeService(() => onTheRoad());
     showPage(service);
@@ -188,10 +189,10 @@ describe('tracking page', () => {
     await waitFor(() => expect(service.get).toHaveBeenCalledTimes(2));
     foreground = false;
     await act(async () => vi.advanceTimersByTime(POLL_INTERVAL_MS * 2));
-    expect(service.get).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(4));
     foreground = true;
     await act(async () => resume?.());
-    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(5));
   });
 
   test('an older answer arriving after a newer one is dropped', async () => {
@@ -220,7 +221,10 @@ describe('tracking page', () => {
     await userEvent.click(await button('Actualizar ubicación'));
     await screen.findByText('Ubicación aproximada');
     expect(screen.getByText('Precisión aproximada: 60.1 m')).toBeInTheDocument();
-    expect(screen.getByText('Mejorar precisión del GPS')).toBeInTheDocument();
+    const openAppSettings = vi.fn(async () => {});
+    installPlatform({ openAppSettings });
+    await userEvent.click(screen.getByText('Mejorar precisión del GPS'));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load shows the failure above the last record and the next load clears it', async () => {
