@@ -350,6 +350,18 @@ describe('tracking page', () => {
     expect(tracker.sessionId).toBe('sess-77');
   });
 
+  test('finishing on a phone that shares nothing still stops the phone, without a stop request', async () => {
+    const stopTracking = vi.spyOn(platform.notifications, 'stopTracking');
+    const service = fakeService(() => onTheRoad({ active: false }));
+    showPage(service);
+    await userEvent.click(await button('Finalizar viaje'));
+    await screen.findByText('Se retirará el cartel de Inicio y dejará de compartirse la ubicación.');
+    const confirm = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === 'Finalizar viaje')!;
+    await userEvent.click(confirm as HTMLElement);
+    await waitFor(() => expect(stopTracking).toHaveBeenCalled());
+    expect(service.posts()).toEqual([['/trips/900/journey/finish', {}]]);
+  });
+
   test('the outside map opens the search for the position; a failure says so', async () => {
     showPage(fakeService(() => onTheRoad({ latitude: '-32.95', longitude: -60.66 })));
     await userEvent.click(await button('Abrir también en Google Maps'));

@@ -264,9 +264,10 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
       );
       if (!agreed) return;
       await api.post(`/trips/${pathId(trip.id)}/journey/finish`, {});
-      // Only this trip's sharing ends: a phone sharing another trip keeps it.
-      if (TripTracker.instance.sharesTrip(trip.id)) {
-        await TripTracker.instance.stop();
+      // A phone sharing another trip keeps that sharing; otherwise the phone stops as the trip ends.
+      const tracker = TripTracker.instance;
+      if (tracker.sessionId == null || tracker.sharesTrip(trip.id)) {
+        await tracker.stop();
       }
       await reload();
     } catch (error) {
