@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refresh } from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refresh } from 'ionicons/icons';
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
@@ -45,7 +45,8 @@ export function showError(ctx: PageContext, error: unknown): void {
       message: errorMessage(error),
       buttons: ['Aceptar'],
       cssClass: 'error-dialog',
-      htmlAttributes: overlayAttributes(ctx),
+      // An alert takes no icon of its own: the stylesheet draws this one above the title.
+      htmlAttributes: { style: { ...overlayAttributes(ctx).style, '--zf-dialog-icon': `url("${alertCircleOutline}")` } },
     })
     .then((alert) => alert.present());
 }

@@ -4,6 +4,7 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
+import { alertCircleOutline } from 'ionicons/icons';
 import { askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
 
 let page: PageContext;
@@ -95,11 +96,15 @@ describe('showError', () => {
   test.each([
     [new ApiException(SLOW_CONNECTION), SLOW_CONNECTION],
     [new TypeError('x is undefined'), 'No pudimos completar la operación. Volvé a intentar.'],
-  ])('shows %s as %s', async (failure, text) => {
+  ])('shows %s as %s, with the error icon', async (failure, text) => {
     mountApp();
     act(() => showError(page, failure));
     expect(await screen.findByText('No se pudo completar')).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
+    const dialog = screen.getByText('No se pudo completar').closest('ion-alert') as HTMLElement;
+    expect(dialog).toHaveClass('error-dialog');
+    const wrapper = dialog.querySelector('.alert-wrapper') as HTMLElement;
+    expect(wrapper.style.getPropertyValue('--zf-dialog-icon')).toContain(alertCircleOutline);
     await userEvent.click(screen.getByText('Aceptar'));
   });
 });
