@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -214,6 +214,10 @@ function forgetDialog(key: number): void {
   dialog?.settle(undefined);
 }
 
+// The dialog is named by its title, so that a screen reader announces what it asks.
+const DialogTitleId = createContext<string | undefined>(undefined);
+const dialogTitleId = (key: number) => `app-dialog-title-${key}`;
+
 /** Where owned dialogs and the top notice are drawn; mounted once at the app root. */
 export function OverlayHost() {
   const open = useSyncExternalStore(
@@ -238,8 +242,16 @@ export function OverlayHost() {
           // in the same turn makes React remove a node from a parent it has already left.
           onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
-          <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
-            {dialog.render((value) => closeDialog(dialog.key, value))}
+          <div
+            className="app-dialog-body"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={dialogTitleId(dialog.key)}
+            style={dialog.theme as CSSProperties}
+          >
+            <DialogTitleId.Provider value={dialogTitleId(dialog.key)}>
+              {dialog.render((value) => closeDialog(dialog.key, value))}
+            </DialogTitleId.Provider>
           </div>
         </IonModal>
       ))}
@@ -256,9 +268,12 @@ export function resetOverlaysForTests(): void {
 
 /** The standard look of a dialog: title, content, buttons at the end. */
 export function DialogFrame({ title, children, buttons }: { title: ReactNode; children?: ReactNode; buttons: ReactNode }) {
+  const titleId = useContext(DialogTitleId);
   return (
     <>
-      <h2 className="app-dialog-title">{title}</h2>
+      <h2 className="app-dialog-title" id={titleId}>
+        {title}
+      </h2>
       <div className="app-dialog-content">{children}</div>
       <div className="app-dialog-buttons">{buttons}</div>
     </>

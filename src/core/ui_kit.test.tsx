@@ -151,10 +151,11 @@ function NameDialog({ close }: { close: (value?: string) => void }) {
 const backdrop = () => document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
 
 describe('showOwnedDialog', () => {
-  test('delivers the closing value and keeps drawing the fields until the dialog is gone', async () => {
+  test('is a dialog named by its title, delivers the closing value and keeps drawing the fields until the dialog is gone', async () => {
     mountApp();
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
     const field = await screen.findByLabelText('Nombre');
+    expect(screen.getByRole('dialog', { name: 'Colectivo' })).toContainElement(field);
     await userEvent.clear(field);
     await userEvent.type(field, 'Micro 2');
     const drawnAtAnswer = answer.then(() => (document.querySelector('ion-modal input') as HTMLInputElement | null)?.value);
