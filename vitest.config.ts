@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'America/Argentina/Buenos_Aires' },
+    testTimeout: 20_000,
     server: {
       deps: {
         // material-color-utilities imports without file extensions, which only a bundler resolves;

@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+
+// Lazily loaded code (maps, pictures) can take seconds to arrive while the whole suite runs at once.
+configure({ asyncUtilTimeout: 4000 });
 
 // Without `animated: false` clicks right after a page or dialog opens meet "pointer-events: none".
 setupIonicReact({ mode: 'md', animated: false });

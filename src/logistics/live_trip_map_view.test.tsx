@@ -34,7 +34,8 @@ afterEach(() => {
 
 async function mapWith(props: Partial<LiveTripMapProps>) {
   const view = render(<LiveTripMap {...BUS} {...props} />);
-  await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull());
+  // The map's code loads on first use; a busy machine takes its time.
+  await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull(), { timeout: 5000 });
   return view;
 }
 

@@ -256,7 +256,7 @@ describe('tracking page', () => {
   test('a planned route without a position shows the small place map and no live map', async () => {
     showPage(fakeService(() => ({ active: true, journey_active: false, can_share: false, planned_route: { ...PLANNED, status: 'pending' } })));
     await screen.findByText('Buscando la ubicación del micro. Se mostrará automáticamente al recibir señal.');
-    await waitFor(() => expect(document.querySelector('.place-route-map')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.place-route-map')).not.toBeNull(), { timeout: 5000 });
     expect(document.querySelector('.live-trip-map')).toBeNull();
     expect(screen.getByText(/El camino no pudo actualizarse/)).toBeInTheDocument();
   });

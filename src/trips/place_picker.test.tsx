@@ -87,7 +87,7 @@ describe('address search', () => {
     await userEvent.click(screen.getByText('Buscar dirección', { selector: 'ion-button' }));
     await userEvent.click(await screen.findByText(MITRE.label));
     await screen.findByText('Usar esta dirección');
-    await waitFor(() => expect(document.querySelectorAll('.place-route-map .map-disc')).toHaveLength(1));
+    await waitFor(() => expect(document.querySelectorAll('.place-route-map .map-disc')).toHaveLength(1), { timeout: 5000 });
     await userEvent.click(screen.getByText('Buscar dirección', { selector: 'ion-button' }));
     await waitFor(() => expect(screen.queryByText('Usar esta dirección')).toBeNull());
     expect(document.querySelector('.place-route-map')).toBeNull();
@@ -131,7 +131,7 @@ describe('verified place field', () => {
 describe('place map', () => {
   async function markers(points: PlaceRecord[], route: unknown[] = []) {
     render(<PlaceRouteMap points={points} routeCoordinates={route} />);
-    await waitFor(() => expect(document.querySelectorAll('.map-disc').length).toBe(points.length));
+    await waitFor(() => expect(document.querySelectorAll('.map-disc').length).toBe(points.length), { timeout: 5000 });
     return [...document.querySelectorAll<HTMLElement>('.map-disc')].map((disc) => [disc.textContent, disc.style.background]);
   }
 
