@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { alertCircleOutline, arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refresh } from 'ionicons/icons';
+import { arrowBack, chevronForward, cloudOfflineOutline, informationCircle, refresh } from 'ionicons/icons';
 import { ApiException } from './api';
 import { pad2, parseServiceDate, shortMonth } from './dates';
 import { usePageContext, type PageContext } from './navigator';
@@ -31,6 +31,10 @@ export function overlayAttributes(ctx: PageContext): { style: Record<string, str
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
 
+// Drawn as a mask, so the glyph must be a filled shape (the ionicons outlines are strokes set by class).
+export const ERROR_OUTLINE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'/></svg>";
+
 /** The text a failure shows to the user. */
 export function errorMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : GENERIC_FAILURE;
@@ -46,7 +50,7 @@ export function showError(ctx: PageContext, error: unknown): void {
       buttons: ['Aceptar'],
       cssClass: 'error-dialog',
       // An alert takes no icon of its own: the stylesheet draws this one above the title.
-      htmlAttributes: { style: { ...overlayAttributes(ctx).style, '--zf-dialog-icon': `url("${alertCircleOutline}")` } },
+      htmlAttributes: { style: { ...overlayAttributes(ctx).style, '--zf-dialog-icon': `url("${ERROR_OUTLINE_ICON}")` } },
     })
     .then((alert) => alert.present());
 }

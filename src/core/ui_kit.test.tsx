@@ -4,8 +4,7 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import { alertCircleOutline } from 'ionicons/icons';
-import { askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
+import { ERROR_OUTLINE_ICON, askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
 
 let page: PageContext;
 
@@ -104,7 +103,7 @@ describe('showError', () => {
     const dialog = screen.getByText('No se pudo completar').closest('ion-alert') as HTMLElement;
     expect(dialog).toHaveClass('error-dialog');
     const wrapper = dialog.querySelector('.alert-wrapper') as HTMLElement;
-    expect(wrapper.style.getPropertyValue('--zf-dialog-icon')).toContain(alertCircleOutline);
+    expect(wrapper.style.getPropertyValue('--zf-dialog-icon')).toContain(ERROR_OUTLINE_ICON);
     await userEvent.click(screen.getByText('Aceptar'));
   });
 });
