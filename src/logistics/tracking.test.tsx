@@ -356,17 +356,16 @@ describe('recovery of the phone’s session', () => {
     await answerExpiry('Más tarde');
   });
 
-  it('keeps the armed timer when the phone reports another end, and asks at the armed moment', async () => {
+  it('re-arms the timer when the phone reports another end than the armed one', async () => {
     mountApp();
     const tracker = new TripTracker();
     const { api, requests } = fakeApi();
     await startAndAcknowledge(tracker, api);
-    const timer = tracker.expiryTimer;
     native.recovered = { active: true, trip_id: 7, session_id: 's1', expiry: NOW.getTime() + 10 * HOUR };
     await tracker.syncNative();
-    expect(tracker.expiryTimer).toBe(timer);
-    expect(tracker.expiresAt).toEqual(new Date(NOW.getTime() + 10 * HOUR));
-    await act(() => vi.advanceTimersByTimeAsync(8 * HOUR));
+    await act(() => vi.advanceTimersByTimeAsync(9 * HOUR));
+    expect(requests.map((r) => r.path)).toEqual(['/trips/7/tracking']);
+    await act(() => vi.advanceTimersByTimeAsync(HOUR));
     await waitFor(() => expect(requests.at(-1)?.path).toBe('/trips/7/tracking/s1/stop'));
     await answerExpiry('Más tarde');
   });

@@ -22,9 +22,11 @@ export type TrackedTrip = JsonMap;
 
 /** A one-shot timer for a moment that may lie further ahead than one timer can wait. */
 export class ExpiryTimer {
+  readonly at: Date;
   private handle: ReturnType<typeof setTimeout> | null = null;
 
   constructor(at: Date, fire: () => void) {
+    this.at = at;
     const wait = () => {
       const remaining = Math.max(0, at.getTime() - Date.now());
       if (remaining > LONGEST_TIMER_MS) {
@@ -183,7 +185,7 @@ export class TripTracker {
         if (expiry === null || Number.isNaN(expiry.getTime())) return;
         this.expiresAt = expiry;
         this.error = typeof answer.error === 'string' ? answer.error : null;
-        if (!this.expiryTimer) this.armTimer(expiry);
+        if (this.expiryTimer?.at.getTime() !== expiry.getTime()) this.armTimer(expiry);
         this.notify();
       } else if (this.tripId !== null && this.expiresAt !== null && Date.now() >= this.expiresAt.getTime()) {
         await this.finishOrContinue();
