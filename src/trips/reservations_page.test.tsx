@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { installPlatform } from '../core/platform';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './booking_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
