@@ -161,6 +161,20 @@ describe('ReservePage', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Completá el nombre.')).toBeNull();
   });
 
+  test('a guardian field shown again after its minor flag was cleared comes back without the old message', async () => {
+    const session = signedInSession(PEOPLE.member);
+    await showBooking(session);
+    tickMinor(0);
+    await screen.findByLabelText('Adulto responsable que viaja en este grupo');
+    fireEvent.click(screen.getByText('Confirmar reserva'));
+    await screen.findByText('Indicá el adulto responsable.');
+    tickMinor(0);
+    await waitFor(() => expect(screen.queryByLabelText('Adulto responsable que viaja en este grupo')).toBeNull());
+    tickMinor(0);
+    await screen.findByLabelText('Adulto responsable que viaja en este grupo');
+    expect(screen.queryByText('Indicá el adulto responsable.')).toBeNull();
+  });
+
   test('the companion limit hides "Agregar acompañante", which comes back when one is removed', async () => {
     const session = signedInSession(PEOPLE.member);
     await showBooking(session);

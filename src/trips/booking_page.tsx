@@ -102,7 +102,11 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
   }, [api, ctx, organizationId]);
 
   // A field's message stays until the next "Confirmar reserva": the checks run only then.
+  // The guardian field comes and goes with the minor flag, and its message with it.
   const change = (index: number, next: PassengerDraft) => {
+    if (passengers[index]?.isMinor !== next.isMinor) {
+      setErrors((all) => ({ ...all, [next.key]: { name: all[next.key]?.name } }));
+    }
     setPassengers((list) => list.map((entry, i) => (i === index ? next : entry)));
   };
 
