@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { pushNavigatorKey } from '../core/navigator';
 import { AppPage } from '../core/ui';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../trips/booking_test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../trips/trips_test_kit';
 import { openPaymentUrl, PayOnlineButton } from './mercadopago_page';
 
 const CHECKOUT = '/reservations/3101/checkout';
@@ -124,7 +124,7 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
       expect(session.copied).toEqual([]);
     });
 
-    test('when the button is gone before the warning can show, nothing is opened', async () => {
+    test('when the button is gone before the warning can show, the address opens without it', async () => {
       const session = sandboxSession();
       session.hold.path = CHECKOUT;
       showButtons(session, TRIBUNA_NORTE);
@@ -133,8 +133,8 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
       act(() => pushNavigatorKey.popToFirst());
       await act(async () => session.hold.release());
       await waitFor(() => expect(session.fake.requestsTo('POST', CHECKOUT)).toHaveLength(1));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(session.opened).toEqual([]);
+      await waitFor(() => expect(session.opened).toHaveLength(1));
+      expect(session.opened[0]).toMatch(/^https:\/\/sandbox\.mercadopago\.com\.ar\//);
       expect(screen.queryByText('Pago de prueba')).toBeNull();
     });
   });
