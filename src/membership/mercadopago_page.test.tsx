@@ -124,7 +124,7 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
       expect(session.copied).toEqual([]);
     });
 
-    test('when the button is gone before the warning can show, the address opens without it', async () => {
+    test('when the button is gone before the warning can show, nothing is opened', async () => {
       const session = sandboxSession();
       session.hold.path = CHECKOUT;
       showButtons(session, TRIBUNA_NORTE);
@@ -133,8 +133,8 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
       act(() => pushNavigatorKey.popToFirst());
       await act(async () => session.hold.release());
       await waitFor(() => expect(session.fake.requestsTo('POST', CHECKOUT)).toHaveLength(1));
-      await waitFor(() => expect(session.opened).toHaveLength(1));
-      expect(session.opened[0]).toMatch(/^https:\/\/sandbox\.mercadopago\.com\.ar\//);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(session.opened).toEqual([]);
       expect(screen.queryByText('Pago de prueba')).toBeNull();
     });
   });

@@ -124,8 +124,9 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
       const answer: unknown = await api.post(checkoutPath, { request_key: checkoutKey, app_package: appId });
       const url = isJsonMap(answer) ? answer.url : undefined;
       if (typeof url !== 'string') throw new Error('checkout answer without an address');
-      // A user who left before the answer came still asked to pay; there is no page left to warn on.
-      if (isJsonMap(answer) && answer.sandbox === true && shown()) {
+      if (isJsonMap(answer) && answer.sandbox === true) {
+        // The test warning must never be skipped: without the button there is no one to warn, so nothing opens.
+        if (!shown()) return;
         if ((await showTestCheckoutDialog(ctx, url)) !== true) return;
       }
       await openPaymentUrl(url);
