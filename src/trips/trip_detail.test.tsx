@@ -86,6 +86,19 @@ describe('trip detail', () => {
     expect(await screen.findAllByText('Anotarme al viaje')).not.toHaveLength(0);
   });
 
+  test('coming back from the booking page reloads the trip, so a new reservation turns the button into "Ver mi reserva"', async () => {
+    const session = openDetail(503, 'member', false, PEOPLE.member);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText('Reservar mi lugar'));
+    await screen.findAllByText('Anotarme al viaje');
+    const member = session.fake.state.users.find((u) => u.email === PEOPLE.member)!;
+    session.fake.state.trips.find((t) => t.json.id === 503)!.holders.push(member.id);
+    fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
+    await screen.findByText('Ver mi reserva');
+    expect(session.fake.requestsTo('GET', '/trips/503')).toHaveLength(2);
+    expect(screen.queryByText('Reservar mi lugar')).toBeNull();
+  });
+
   test('a passenger holding a reservation is led to it', async () => {
     const session = openDetail(501, 'member', false, PEOPLE.member);
     await loaded(session, 501);
