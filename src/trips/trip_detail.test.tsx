@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
@@ -170,6 +170,18 @@ describe('trip detail', () => {
     expect(screen.queryByText('Viaje cancelado')).toBeNull();
     await waitFor(() => expect(cancelButtonDisabled()).toBe(false));
     expect(screen.getByText('Editar viaje')).toBeInTheDocument();
+  });
+
+  test('pulling to refresh reloads the trip and shows the answer', async () => {
+    const session = openDetail(501, 'member', false, PEOPLE.member);
+    await loaded(session, 501);
+    session.fake.state.trips.find((t) => t.json.id === 501)!.json.capacity = 50;
+    const complete = vi.fn();
+    act(() => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(screen.getByText('Cupo máximo: 50 personas')).toBeInTheDocument();
   });
 
   test('a failed reload is shown and the page keeps the trip it had', async () => {
