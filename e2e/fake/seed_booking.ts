@@ -24,7 +24,7 @@ export interface BookingState {
   mercadopago: Map<number, FakeMercadoPago>;
   /** How checkouts answer: tests switch the scheme to see an unsafe address refused. */
   checkout: { scheme: 'https' | 'http'; sandbox: boolean };
-  /** Checkout request key to the preference it made. */
+  /** Charge and checkout request key to the preference they made. */
   checkouts: Map<string, string>;
 }
 

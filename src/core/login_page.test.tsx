@@ -62,3 +62,39 @@ describe('the remembered e-mail', () => {
     expect(screen.getByLabelText('Correo electrónico')).toHaveValue('ana@harbel.test');
   });
 });
+
+describe('the end of a sign-in', () => {
+  const original = { store: platform.store, signInEnded: platform.signInEnded };
+  afterEach(() => {
+    installPlatform(original);
+    resetNavigatorForTests();
+  });
+
+  test.each<[string, string | null, boolean]>([
+    ['a sign-in hands the entry to autofill, then enters', null, true],
+    ['an e-mail still to confirm hands autofill nothing', 'Te enviamos un correo.', false],
+  ])('%s', async (_case, answer, entered) => {
+    const signInEnded = vi.fn(async () => {});
+    installPlatform({ store: { read: async () => null, write: async () => {}, remove: async () => {} }, signInEnded });
+    const api = new ZanforApi(vi.fn());
+    const authenticate = vi.spyOn(api, 'authenticate').mockResolvedValue(answer);
+    const onSignedIn = vi.fn();
+    render(
+      <IonApp>
+        <RootNavigator home={() => <LoginPage api={api} onSignedIn={onSignedIn} />} />
+      </IonApp>,
+    );
+    await userEvent.type(await screen.findByLabelText('Correo electrónico'), '  tomas@harbel.test ');
+    await userEvent.type(screen.getByLabelText('Contraseña'), 'Avellaneda1');
+    await userEvent.click(screen.getByText('Ingresar'));
+    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledWith({ email: 'tomas@harbel.test', password: 'Avellaneda1' }, false, true));
+    if (entered) {
+      await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+      expect(signInEnded).toHaveBeenCalledWith('tomas@harbel.test', 'Avellaneda1');
+    } else {
+      expect(await screen.findByText('Confirmá tu acceso por correo')).toBeInTheDocument();
+      expect(signInEnded).not.toHaveBeenCalled();
+      expect(onSignedIn).not.toHaveBeenCalled();
+    }
+  });
+});

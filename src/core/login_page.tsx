@@ -5,6 +5,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import logo from '../assets/logo.png';
 import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
+import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
 import { overlayAttributes, requiredText, showError, StandInPage } from './ui';
 
@@ -116,8 +117,10 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
         if (!ctx.isShown()) return;
         await confirmByMail(ctx, message);
         if (ctx.isShown()) switchMode(false);
-      } else if (ctx.isShown()) {
-        onSignedIn();
+      } else {
+        // Saving the entry is the password manager's business: its failure is no failed sign-in.
+        void platform.signInEnded(body.email as string, form.password).catch(() => {});
+        if (ctx.isShown()) onSignedIn();
       }
     } catch (error) {
       if (!ctx.isShown()) return;

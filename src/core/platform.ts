@@ -71,6 +71,8 @@ export interface Platform {
   /** Opens `url` in an outside application; false when none took it. */
   openExternal(url: string): Promise<boolean>;
   clipboard: { write(text: string): Promise<void> };
+  /** Tells the phone's autofill that a sign-in with this entry succeeded and may be saved. */
+  signInEnded(email: string, password: string): Promise<void>;
 }
 
 const secureStore: SecureStore = {
@@ -215,6 +217,16 @@ const clipboard = {
   write: (text: string) => Clipboard.write({ string: text }),
 };
 
+// The web's way to hand a finished sign-in to the password manager; the Android
+// WebView has no such API and commits its autofill on the form's submission.
+type PasswordCredentialClass = new (data: { id: string; password: string }) => Credential;
+
+async function signInEnded(email: string, password: string): Promise<void> {
+  const PasswordCredential = (globalThis as { PasswordCredential?: PasswordCredentialClass }).PasswordCredential;
+  if (typeof PasswordCredential !== 'function' || !navigator.credentials) return;
+  await navigator.credentials.store(new PasswordCredential({ id: email, password }));
+}
+
 export const platform: Platform = {
   isNative: Capacitor.isNativePlatform(),
   store: secureStore,
@@ -228,6 +240,7 @@ export const platform: Platform = {
   openExternal,
   openAppSettings,
   clipboard,
+  signInEnded,
 };
 
 export function installPlatform(overrides: Partial<Platform>): void {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -31,6 +31,10 @@ export function overlayAttributes(ctx: PageContext): { style: Record<string, str
 
 const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
 
+// Drawn as a mask, so the glyph must be a filled shape (the ionicons outlines are strokes set by class).
+export const ERROR_OUTLINE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'/></svg>";
+
 /** The text a failure shows to the user. */
 export function errorMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : GENERIC_FAILURE;
@@ -45,7 +49,8 @@ export function showError(ctx: PageContext, error: unknown): void {
       message: errorMessage(error),
       buttons: ['Aceptar'],
       cssClass: 'error-dialog',
-      htmlAttributes: overlayAttributes(ctx),
+      // An alert takes no icon of its own: the stylesheet draws this one above the title.
+      htmlAttributes: { style: { ...overlayAttributes(ctx).style, '--zf-dialog-icon': `url("${ERROR_OUTLINE_ICON}")` } },
     })
     .then((alert) => alert.present());
 }
@@ -213,6 +218,10 @@ function forgetDialog(key: number): void {
   dialog?.settle(undefined);
 }
 
+// The dialog is named by its title, so that a screen reader announces what it asks.
+const DialogTitleId = createContext<string | undefined>(undefined);
+const dialogTitleId = (key: number) => `app-dialog-title-${key}`;
+
 /** Where owned dialogs and the top notice are drawn; mounted once at the app root. */
 export function OverlayHost() {
   const open = useSyncExternalStore(
@@ -237,8 +246,16 @@ export function OverlayHost() {
           // in the same turn makes React remove a node from a parent it has already left.
           onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
         >
-          <div className="app-dialog-body" role="dialog" style={dialog.theme as CSSProperties}>
-            {dialog.render((value) => closeDialog(dialog.key, value))}
+          <div
+            className="app-dialog-body"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={dialogTitleId(dialog.key)}
+            style={dialog.theme as CSSProperties}
+          >
+            <DialogTitleId.Provider value={dialogTitleId(dialog.key)}>
+              {dialog.render((value) => closeDialog(dialog.key, value))}
+            </DialogTitleId.Provider>
           </div>
         </IonModal>
       ))}
@@ -255,9 +272,12 @@ export function resetOverlaysForTests(): void {
 
 /** The standard look of a dialog: title, content, buttons at the end. */
 export function DialogFrame({ title, children, buttons }: { title: ReactNode; children?: ReactNode; buttons: ReactNode }) {
+  const titleId = useContext(DialogTitleId);
   return (
     <>
-      <h2 className="app-dialog-title">{title}</h2>
+      <h2 className="app-dialog-title" id={titleId}>
+        {title}
+      </h2>
       <div className="app-dialog-content">{children}</div>
       <div className="app-dialog-buttons">{buttons}</div>
     </>

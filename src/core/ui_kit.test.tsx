@@ -4,7 +4,7 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import { askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
+import { ERROR_OUTLINE_ICON, askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
 
 let page: PageContext;
 
@@ -95,11 +95,15 @@ describe('showError', () => {
   test.each([
     [new ApiException(SLOW_CONNECTION), SLOW_CONNECTION],
     [new TypeError('x is undefined'), 'No pudimos completar la operación. Volvé a intentar.'],
-  ])('shows %s as %s', async (failure, text) => {
+  ])('shows %s as %s, with the error icon', async (failure, text) => {
     mountApp();
     act(() => showError(page, failure));
     expect(await screen.findByText('No se pudo completar')).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
+    const dialog = screen.getByText('No se pudo completar').closest('ion-alert') as HTMLElement;
+    expect(dialog).toHaveClass('error-dialog');
+    const wrapper = dialog.querySelector('.alert-wrapper') as HTMLElement;
+    expect(wrapper.style.getPropertyValue('--zf-dialog-icon')).toContain(ERROR_OUTLINE_ICON);
     await userEvent.click(screen.getByText('Aceptar'));
   });
 });
@@ -146,10 +150,11 @@ function NameDialog({ close }: { close: (value?: string) => void }) {
 const backdrop = () => document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
 
 describe('showOwnedDialog', () => {
-  test('delivers the closing value and keeps drawing the fields until the dialog is gone', async () => {
+  test('is a dialog named by its title, delivers the closing value and keeps drawing the fields until the dialog is gone', async () => {
     mountApp();
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
     const field = await screen.findByLabelText('Nombre');
+    expect(screen.getByRole('dialog', { name: 'Colectivo' })).toContainElement(field);
     await userEvent.clear(field);
     await userEvent.type(field, 'Micro 2');
     const drawnAtAnswer = answer.then(() => (document.querySelector('ion-modal input') as HTMLInputElement | null)?.value);

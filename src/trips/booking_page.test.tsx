@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_booking';
 import { pushNavigatorKey } from '../core/navigator';
-import { BookingPage } from './booking_page';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './booking_test_kit';
+import { ReservePage } from './booking_page';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
@@ -14,7 +14,7 @@ function tripOf(session: TestSession, id: number = BOOKING_TRIPS.open): Record<s
 
 /** Opens the page and waits until Ionic has drawn its first field. */
 async function showBooking(session: TestSession, trip: Record<string, unknown> = tripOf(session)) {
-  openPage(() => <BookingPage api={session.api} trip={trip} />);
+  openPage(() => <ReservePage api={session.api} trip={trip} />);
   await screen.findByLabelText('Nombre y apellido');
 }
 
@@ -43,7 +43,7 @@ function tickMinor(index: number) {
 }
 
 // Typing into Ionic fields is slow in jsdom when the whole suite runs at once.
-describe('BookingPage', { timeout: 20_000 }, () => {
+describe('ReservePage', { timeout: 20_000 }, () => {
   test('books the holder, a companion and a minor with the holder as guardian, then lands on the reservations', async () => {
     const session = signedInSession(PEOPLE.member);
     await showBooking(session);
@@ -109,7 +109,7 @@ describe('BookingPage', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByText('Ir a Mis reservas'));
     await screen.findByText('Todo tu grupo y sus pagos, en un solo lugar.');
     act(() => {
-      void pushNavigatorKey.push(() => <BookingPage api={session.api} trip={tripOf(session)} />);
+      void pushNavigatorKey.push(() => <ReservePage api={session.api} trip={tripOf(session)} />);
     });
     await waitFor(() => expect(screen.getAllByLabelText('Nombre y apellido')).toHaveLength(1));
     fireEvent.click(screen.getByText('Confirmar reserva'));
@@ -145,6 +145,34 @@ describe('BookingPage', { timeout: 20_000 }, () => {
     await screen.findByText('Completá el nombre.');
     await screen.findByText('Indicá el adulto responsable.');
     expect(bodiesTo(session.fake, 'POST', BOOK)).toEqual([]);
+  });
+
+  test('a field keeps its message while it is corrected, until "Confirmar reserva" checks again', async () => {
+    const session = signedInSession(PEOPLE.member);
+    await showBooking(session);
+    fireEvent.click(await screen.findByText('Agregar acompañante'));
+    await waitFor(() => expect(nameFields()).toHaveLength(2));
+    fireEvent.click(screen.getByText('Confirmar reserva'));
+    await screen.findByText('Completá el nombre.');
+    await userEvent.type(nameFields()[1], 'Leo');
+    screen.getByText('Completá el nombre.');
+    fireEvent.click(screen.getByText('Confirmar reserva'));
+    await screen.findByText('Tu reserva está confirmada');
+    expect(screen.queryByText('Completá el nombre.')).toBeNull();
+  });
+
+  test('a guardian field shown again after its minor flag was cleared comes back without the old message', async () => {
+    const session = signedInSession(PEOPLE.member);
+    await showBooking(session);
+    tickMinor(0);
+    await screen.findByLabelText('Adulto responsable que viaja en este grupo');
+    fireEvent.click(screen.getByText('Confirmar reserva'));
+    await screen.findByText('Indicá el adulto responsable.');
+    tickMinor(0);
+    await waitFor(() => expect(screen.queryByLabelText('Adulto responsable que viaja en este grupo')).toBeNull());
+    tickMinor(0);
+    await screen.findByLabelText('Adulto responsable que viaja en este grupo');
+    expect(screen.queryByText('Indicá el adulto responsable.')).toBeNull();
   });
 
   test('the companion limit hides "Agregar acompañante", which comes back when one is removed', async () => {

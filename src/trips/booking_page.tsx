@@ -75,7 +75,7 @@ function userName(api: ZanforApi): string {
 }
 
 /** Books places on one trip for the user and their companions, as one group. */
-export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
+export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
   const ctx = usePageContext();
   // One key for the page's whole life: a retry is the same booking to the service, never a second one.
   const [requestKey] = useState(() => crypto.randomUUID());
@@ -101,9 +101,13 @@ export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord })
     });
   }, [api, ctx, organizationId]);
 
+  // A field's message stays until the next "Confirmar reserva": the checks run only then.
+  // The guardian field comes and goes with the minor flag, and its message with it.
   const change = (index: number, next: PassengerDraft) => {
+    if (passengers[index]?.isMinor !== next.isMinor) {
+      setErrors((all) => ({ ...all, [next.key]: { name: all[next.key]?.name } }));
+    }
     setPassengers((list) => list.map((entry, i) => (i === index ? next : entry)));
-    setErrors((all) => ({ ...all, [next.key]: {} }));
   };
 
   const remove = (key: string) => setPassengers((list) => list.filter((entry) => entry.key !== key));
@@ -185,10 +189,7 @@ export function BookingPage({ api, trip }: { api: ZanforApi; trip: TripRecord })
           errorText={boardingError ?? undefined}
           onIonChange={(event) => {
             const stop = event.detail.value as unknown;
-            if (typeof stop === 'string' && stops.includes(stop)) {
-              setBoardingPoint(stop);
-              setBoardingError(null);
-            }
+            if (typeof stop === 'string' && stops.includes(stop)) setBoardingPoint(stop);
           }}
         >
           {stops.map((stop, index) => (

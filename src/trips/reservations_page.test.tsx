@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { installPlatform } from '../core/platform';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './booking_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
@@ -85,6 +85,31 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     c.getByText('Menor · responsable: Ana Torres · $ 19.000,00');
     expect(c.queryByTitle('Quitar a Ana Torres')).toBeNull();
     await c.findByTitle('Quitar a Bruno Torres');
+  });
+
+  test('paying again after the list reloaded sends the same checkout key', async () => {
+    let resume = () => {};
+    const session = signedInSession(PEOPLE.member);
+    installPlatform({
+      lifecycle: {
+        onResume: (listener) => {
+          resume = listener;
+          return () => {};
+        },
+        isActive: () => true,
+      },
+    });
+    await showReservations(session);
+    fireEvent.click(await card(3101).findByText('Pagar con Mercado Pago'));
+    await waitFor(() => expect(session.opened).toHaveLength(1));
+    act(() => resume());
+    await waitFor(() => expect(session.fake.requestsTo('GET', '/me/reservations')).toHaveLength(2));
+    await waitFor(() => expect(isDisabled(card(3101).getByText('Pagar con Mercado Pago'))).toBe(false));
+    fireEvent.click(card(3101).getByText('Pagar con Mercado Pago'));
+    await waitFor(() => expect(session.opened).toHaveLength(2));
+    const keys = bodiesTo(session.fake, 'POST', '/reservations/3101/checkout').map((b) => b?.request_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   test('a waitlisted reservation can only be cancelled', async () => {

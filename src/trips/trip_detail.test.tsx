@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
-import { renderAsFirstPage, signedInApi, tribunaNorte, type TestSession } from './trips_test_kit';
+import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from './trips_test_kit';
 
 const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
 const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];
 
 function openDetail(tripId: number, role: string, manage: boolean, email: string, prepare?: (session: TestSession) => void) {
-  const session = signedInApi(email);
+  const session = signedInSession(email);
   prepare?.(session);
   const trip = { ...session.fake.state.trips.find((t) => t.json.id === tripId)!.json };
   renderAsFirstPage(() => <TripDetailPage api={session.api} trip={trip} organization={tribunaNorte(role)} manage={manage} />);

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { PEOPLE } from '../../e2e/fake/seed';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
-import { renderAsFirstPage, signedInApi, tribunaNorte } from './trips_test_kit';
+import { renderAsFirstPage, signedInSession, tribunaNorte } from './trips_test_kit';
 
 function openTrips(role: string, manage: boolean, email: string = PEOPLE.owner, prepare?: (fake: FakeService) => void) {
-  const session = signedInApi(email);
+  const session = signedInSession(email);
   // Only the trips seeded for these tests, not the booking routes' own.
   session.fake.state.booking.trips = [];
   prepare?.(session.fake);
@@ -71,7 +71,7 @@ describe('trips list', () => {
   });
 
   test('a failed load offers only the retry, which loads again', async () => {
-    const session = signedInApi(PEOPLE.member);
+    const session = signedInSession(PEOPLE.member);
     session.network.down = true;
     renderAsFirstPage(() => <TripsPage api={session.api} organization={tribunaNorte('member')} manage={false} />);
     const retry = await screen.findByText('No pudimos cargar los viajes. Reintentar');

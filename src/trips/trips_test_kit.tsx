@@ -1,26 +1,52 @@
-// Component tests of the trip pages run against the same in-memory service as
-// the browser tests, so the requests they make are checked against one contract.
-import { render } from '@testing-library/react';
+// Component tests of the trip, booking and paying pages run against the same
+// in-memory service as the browser tests, so the requests they make are
+// checked against one contract.
+import { act, render } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
 import { ZanforApi } from '../core/api';
-import { RootNavigator, resetNavigatorForTests, type PageBuilder } from '../core/navigator';
-import { OverlayHost } from '../core/ui';
-import { FakeService } from '../../e2e/fake/service';
-import { issueToken, TRIBUNA_NORTE } from '../../e2e/fake/seed';
+import { installPlatform } from '../core/platform';
+import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from '../core/navigator';
+import { OverlayHost, resetOverlaysForTests } from '../core/ui';
+import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
+import { issueToken, TRIBUNA_NORTE, userJson } from '../../e2e/fake/seed';
 
 export interface TestSession {
   api: ZanforApi;
   fake: FakeService;
-  /** While true every request fails as a lost connection does. */
+  /** While true every request fails as a lost connection does, before the service sees it. */
   network: { down: boolean };
+  /** Requests whose path is listed here reach the service, then fail once as a lost answer does. */
+  failOnce: Set<string>;
+  /** While set, requests to this path wait until `release` is called. */
+  hold: { path: string | null; release: () => void };
+  /** What the page asked the platform to open outside. */
+  opened: string[];
+  copied: string[];
 }
 
-export function signedInApi(email: string, fake = new FakeService()): TestSession {
-  const network = { down: false };
-  const api = new ZanforApi(async (input, init) => {
-    if (network.down) throw new TypeError('Failed to fetch');
+export function signedInSession(email: string, fake = new FakeService()): TestSession {
+  const session: TestSession = {
+    api: null as unknown as ZanforApi,
+    fake,
+    network: { down: false },
+    failOnce: new Set(),
+    hold: { path: null, release: () => {} },
+    opened: [],
+    copied: [],
+  };
+  session.api = new ZanforApi(async (input, init) => {
+    if (session.network.down) throw new TypeError('Failed to fetch');
+    const url = new URL(input);
+    const path = url.pathname.replace(/^\/api\/v1/, '');
+    if (session.hold.path === path) {
+      await new Promise<void>((resolve) => {
+        session.hold.release = resolve;
+      });
+    }
     const headers = Object.fromEntries(new Headers(init.headers).entries());
     const body = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
-    const reply = await fake.handle(init.method ?? 'GET', new URL(input), headers, body);
+    const reply = await fake.handle(init.method ?? 'GET', url, headers, body);
+    if (session.failOnce.delete(path)) throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(reply.json ?? {}), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -28,8 +54,20 @@ export function signedInApi(email: string, fake = new FakeService()): TestSessio
   });
   const user = fake.state.users.find((u) => u.email === email);
   if (!user) throw new Error(`no seeded user ${email}`);
-  api.token = issueToken(fake.state, user.id);
-  return { api, fake, network };
+  session.api.token = issueToken(fake.state, user.id);
+  session.api.user = userJson(user);
+  installPlatform({
+    openExternal: async (url) => {
+      session.opened.push(url);
+      return true;
+    },
+    clipboard: {
+      write: async (text) => {
+        session.copied.push(text);
+      },
+    },
+  });
+  return session;
 }
 
 /** Tribuna Norte as the harbel list gives it to a user of `role`. */
@@ -37,12 +75,42 @@ export function tribunaNorte(role: string): Record<string, unknown> {
   return { id: TRIBUNA_NORTE, name: 'Tribuna Norte', role, primary_color: '#0A3B67' };
 }
 
-export function renderAsFirstPage(build: PageBuilder) {
+function renderNavigator(home: PageBuilder) {
   resetNavigatorForTests();
+  resetOverlaysForTests();
   return render(
-    <>
-      <RootNavigator home={build} />
+    <IonApp>
+      <RootNavigator home={home} />
       <OverlayHost />
-    </>,
+    </IonApp>,
   );
+}
+
+/** Shows `build` as the app's first page, with no way back. */
+export function renderAsFirstPage(build: PageBuilder) {
+  return renderNavigator(build);
+}
+
+/** Shows `build` above a first page, so that it has a way back as it does in the app. */
+export function openPage(build: PageBuilder) {
+  const view = renderNavigator(() => <p>Inicio</p>);
+  act(() => {
+    void pushNavigatorKey.push(build);
+  });
+  return view;
+}
+
+export const bodiesTo = (fake: FakeService, method: string, path: string): LoggedRequest['body'][] =>
+  fake.requestsTo(method, path).map((r) => r.body);
+
+/** Picks `value` in an Ionic select, as choosing it in its popover does. */
+export function chooseInSelect(select: Element, value: string): void {
+  act(() => {
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  });
+}
+
+/** Whether the Ionic button around `element` is disabled. */
+export function isDisabled(element: Element): boolean {
+  return (element.closest('ion-button') as HTMLIonButtonElement | null)?.disabled === true;
 }

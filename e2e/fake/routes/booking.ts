@@ -137,10 +137,12 @@ function checkout(ctx: RouteContext, charge: string) {
   if (typeof key !== 'string' || key === '') fail(422, undefined, { request_key: ['Falta la clave de la solicitud.'] });
   if (body.app_package !== APP_PACKAGE) fail(422, undefined, { app_package: ['La aplicación no es válida.'] });
   const booking = ctx.state.booking;
-  let preference = booking.checkouts.get(key);
+  // A key names one checkout of one charge: the same key on another charge is another checkout.
+  const checkoutOf = `${charge}-${ctx.req.params.id}-${key}`;
+  let preference = booking.checkouts.get(checkoutOf);
   if (!preference) {
     preference = `${charge}-${ctx.req.params.id}-${ctx.state.nextId++}`;
-    booking.checkouts.set(key, preference);
+    booking.checkouts.set(checkoutOf, preference);
   }
   const host = booking.checkout.sandbox ? 'sandbox.mercadopago.com.ar' : 'www.mercadopago.com.ar';
   return ok({ url: `${booking.checkout.scheme}://${host}/checkout/v1/redirect?pref_id=${preference}`, sandbox: booking.checkout.sandbox });
