@@ -129,10 +129,10 @@ describe('trip detail', () => {
   test.each([
     ['a trip under way', 505],
     ['a finished trip', 506],
-  ])('%s that is not cancelled can still be edited and cancelled by its owner', async (_case, tripId) => {
+  ])('%s is no longer offered for editing, though its owner can still cancel it', async (_case, tripId) => {
     const session = openDetail(tripId, 'owner', true, PEOPLE.owner);
     await loaded(session, tripId);
-    expect(shown(STAFF_CARDS)).toEqual(STAFF_CARDS);
+    expect(shown(STAFF_CARDS)).toEqual(STAFF_CARDS.filter((card) => card !== 'Editar viaje'));
     expect(shown(BOTTOM)).toEqual(['Gestionar pasajeros']);
   });
 

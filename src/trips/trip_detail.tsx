@@ -28,6 +28,7 @@ import { ReservationsPage } from './reservations_page';
 import {
   boardingPoints,
   cancellationHours,
+  hasDeparted,
   hasOwnReservation,
   isCancelledTrip,
   isUpcomingTrip,
@@ -95,8 +96,9 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
   const share = () => void shareTrip(ctx, trip, organization);
   const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
 
+  const now = new Date();
   const cancelled = isCancelledTrip(trip);
-  const upcoming = isUpcomingTrip(trip);
+  const upcoming = isUpcomingTrip(trip, now);
   const editable = offers.editTrip(organization, manage) && !cancelled;
   const passengers = offers.tripPassengers(organization, manage);
   const collections = offers.tripCollections(organization, manage);
@@ -205,7 +207,8 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               onTap={standIn('Cobranzas del viaje')}
             />
           )}
-          {editable && (
+          {/* A trip that has already left can no longer be planned anew. */}
+          {editable && !hasDeparted(trip, now) && (
             <ActionCard
               icon={createOutline}
               titleText="Editar viaje"

@@ -35,6 +35,12 @@ export function isUpcomingTrip(trip: TripRecord, now: Date = new Date()): boolea
   return departure !== null && departure.getTime() > now.getTime();
 }
 
+/** The departure lies at or before `now`; a trip without a readable departure has not left. */
+export function hasDeparted(trip: TripRecord, now: Date = new Date()): boolean {
+  const departure = parseServiceDate(trip.departure_at);
+  return departure !== null && departure.getTime() <= now.getTime();
+}
+
 /** The most passengers the trip takes, or null for no limit. */
 export const tripCapacity = (trip: TripRecord): number | null => readInt(trip.capacity);
 
