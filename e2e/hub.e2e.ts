@@ -65,6 +65,8 @@ describe('harbel hub by role', () => {
       await page.getByText('Gestión de la harbel').first().waitFor();
       await page.getByText('Elegí qué necesitás hacer.', { exact: false }).waitFor();
       expect(await listEntries(page)).toEqual(management);
+      const cardTitleWeight = await page.locator('.action-card-title').first().evaluate((title) => getComputedStyle(title).fontWeight);
+      expect(Number(cardTitleWeight)).toBeGreaterThanOrEqual(700);
       await page.getByRole('tab', { name: 'Mi cuenta' }).tap();
       await page.locator('.account-subtitle').getByText(roleLine!).waitFor();
       expect(await page.getByText('Mi asociación').count()).toBe(0);

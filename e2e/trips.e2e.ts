@@ -28,14 +28,20 @@ async function recordShares(page: Page) {
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        const files = (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size }));
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => {
+            // A PNG's width is the big-endian integer at bytes 16 to 19 of its header.
+            const width = new DataView(await file.arrayBuffer()).getUint32(16);
+            return { name: file.name, type: file.type, size: file.size, width };
+          }),
+        );
         shared.push({ text: data.text, title: data.title, files });
       },
     });
   });
 }
 
-type Shared = { text?: string; title?: string; files: { name: string; type: string; size: number }[] };
+type Shared = { text?: string; title?: string; files: { name: string; type: string; size: number; width: number }[] };
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 describe('trips', () => {
@@ -121,7 +127,7 @@ describe('trips', () => {
     expect(picture.text).toBe(lines.join('\n'));
     expect(picture.title).toBe(ARGENTINOS);
     expect(picture.files).toHaveLength(1);
-    expect(picture.files[0]).toMatchObject({ name: 'zanfor-viaje-501.png', type: 'image/png' });
+    expect(picture.files[0]).toMatchObject({ name: 'zanfor-viaje-501.png', type: 'image/png', width: 960 });
     expect(picture.files[0].size).toBeGreaterThan(1000);
     await page.getByText('Compartir imagen').waitFor();
     await page.getByText('Cerrar').tap();

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
 import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from './trips_test_kit';
@@ -15,6 +16,17 @@ function openDetail(tripId: number, role: string, manage: boolean, email: string
   return session;
 }
 
+const cancelButtonDisabled = () =>
+  (screen.getByText('Cancelar viaje').closest('ion-button') as unknown as { disabled: boolean }).disabled;
+
+async function askToCancel() {
+  fireEvent.click(screen.getByText('Cancelar viaje'));
+  await screen.findByText('Cancelar este viaje');
+  expect(
+    screen.getByText('Se cancelarán las reservas activas. Los cobros quedarán registrados para gestionar las devoluciones.'),
+  ).toBeInTheDocument();
+}
+
 const shown = (texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
 
 async function loaded(session: TestSession, tripId: number) {
@@ -22,6 +34,9 @@ async function loaded(session: TestSession, tripId: number) {
 }
 
 describe('trip detail', () => {
+  // Error dialogs live on the document body, outside what each test renders.
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
   test('shows the route, fares and conditions of the trip', async () => {
     const session = openDetail(501, 'member', false, PEOPLE.owner);
     await loaded(session, 501);
@@ -71,6 +86,19 @@ describe('trip detail', () => {
     expect(await screen.findAllByText('Anotarme al viaje')).not.toHaveLength(0);
   });
 
+  test('coming back from the booking page reloads the trip, so a new reservation turns the button into "Ver mi reserva"', async () => {
+    const session = openDetail(503, 'member', false, PEOPLE.member);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText('Reservar mi lugar'));
+    await screen.findAllByText('Anotarme al viaje');
+    const member = session.fake.state.users.find((u) => u.email === PEOPLE.member)!;
+    session.fake.state.trips.find((t) => t.json.id === 503)!.holders.push(member.id);
+    fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
+    await screen.findByText('Ver mi reserva');
+    expect(session.fake.requestsTo('GET', '/trips/503')).toHaveLength(2);
+    expect(screen.queryByText('Reservar mi lugar')).toBeNull();
+  });
+
   test('a passenger holding a reservation is led to it', async () => {
     const session = openDetail(501, 'member', false, PEOPLE.member);
     await loaded(session, 501);
@@ -98,10 +126,62 @@ describe('trip detail', () => {
     expect(shown(['Editar viaje', 'Cancelar viaje'])).toEqual([]);
   });
 
-  test('a trip already under way is not offered for editing, though it can still be cancelled', async () => {
-    const session = openDetail(505, 'owner', true, PEOPLE.owner);
-    await loaded(session, 505);
-    expect(shown(STAFF_CARDS)).toEqual(['Pasajeros y asistencia', 'Cobranzas del viaje', 'Reservas canceladas', 'Cancelar viaje']);
+  test.each([
+    ['a trip under way', 505],
+    ['a finished trip', 506],
+  ])('%s is no longer offered for editing, though its owner can still cancel it', async (_case, tripId) => {
+    const session = openDetail(tripId, 'owner', true, PEOPLE.owner);
+    await loaded(session, tripId);
+    expect(shown(STAFF_CARDS)).toEqual(STAFF_CARDS.filter((card) => card !== 'Editar viaje'));
+    expect(shown(BOTTOM)).toEqual(['Gestionar pasajeros']);
+  });
+
+  test('cancelling sends the reason, then the reload shows the trip cancelled without editing or cancelling', async () => {
+    const session = openDetail(501, 'owner', true, PEOPLE.owner);
+    await loaded(session, 501);
+    await askToCancel();
+    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    fireEvent.click(screen.getByText('Confirmar'));
+    await screen.findByText('Viaje cancelado');
+    expect(session.fake.requestsTo('POST', '/trips/501/cancel').map((r) => r.body)).toEqual([{ reason: 'Se suspendió el partido' }]);
+    expect(session.fake.requestsTo('GET', '/trips/501')).toHaveLength(2);
+    expect(shown(['Editar viaje', 'Cancelar viaje'])).toEqual([]);
+  });
+
+  test('leaving the reason dialog with "Volver" sends nothing and leaves "Cancelar viaje" enabled', async () => {
+    const session = openDetail(501, 'owner', true, PEOPLE.owner);
+    await loaded(session, 501);
+    await askToCancel();
+    fireEvent.click(screen.getAllByText('Volver').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Cancelar este viaje')).toBeNull());
+    expect(session.fake.requestsTo('POST', '/trips/501/cancel')).toEqual([]);
+    expect(cancelButtonDisabled()).toBe(false);
+  });
+
+  test('a failed cancellation is shown, the trip stays as it was and "Cancelar viaje" is enabled again', async () => {
+    const session = openDetail(501, 'owner', true, PEOPLE.owner);
+    await loaded(session, 501);
+    await askToCancel();
+    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    session.network.down = true;
+    fireEvent.click(screen.getByText('Confirmar'));
+    await screen.findByText('No se pudo completar');
+    expect(screen.getByText('No pudimos conectar con Zanfor. Revisá tu conexión.')).toBeInTheDocument();
+    expect(screen.queryByText('Viaje cancelado')).toBeNull();
+    await waitFor(() => expect(cancelButtonDisabled()).toBe(false));
+    expect(screen.getByText('Editar viaje')).toBeInTheDocument();
+  });
+
+  test('pulling to refresh reloads the trip and shows the answer', async () => {
+    const session = openDetail(501, 'member', false, PEOPLE.member);
+    await loaded(session, 501);
+    session.fake.state.trips.find((t) => t.json.id === 501)!.json.capacity = 50;
+    const complete = vi.fn();
+    act(() => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(screen.getByText('Cupo máximo: 50 personas')).toBeInTheDocument();
   });
 
   test('a failed reload is shown and the page keeps the trip it had', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PEOPLE } from '../../e2e/fake/seed';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
@@ -79,6 +79,21 @@ describe('trips list', () => {
     session.network.down = false;
     fireEvent.click(retry);
     await screen.findByText('Argentinos Juniors vs. Rosario Central');
+  });
+
+  test('pulling to refresh loads the shown scope again and completes when the load has', async () => {
+    const { fake } = openTrips('member', false, PEOPLE.member);
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
+    fireEvent.click(screen.getByText('Historial').closest('ion-segment-button')!);
+    await waitFor(() => expect(fake.requests.map((r) => r.query)).toContain('?scope=history&page=1'));
+    await screen.findByText('San Lorenzo vs. Rosario Central');
+    const complete = vi.fn();
+    act(() => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(fake.requests.filter((r) => r.query === '?scope=history&page=1')).toHaveLength(2);
+    await screen.findByText('San Lorenzo vs. Rosario Central');
   });
 
   test('a tapped trip opens its detail, and closing it loads the list again', async () => {

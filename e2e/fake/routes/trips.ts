@@ -9,6 +9,9 @@ function allTrips(state: FakeState): FakeTrip[] {
   return [...state.trips, ...booking];
 }
 
+/** The reservations a cancelled trip takes down with it. */
+const ACTIVE_RESERVATION = ['confirmed', 'waitlisted', 'offered'];
+
 function departure(trip: FakeTrip): number {
   return Date.parse(String(trip.json.departure_at ?? ''));
 }
@@ -79,6 +82,12 @@ export const tripRoutes: Route[] = [
       }
       // In place: the booking routes hold the same trip objects.
       Object.assign(trip.json, { status: 'cancelled', cancellation_reason: reason });
+      for (const reservation of ctx.state.booking.reservations) {
+        const onTrip = (reservation.json.trip as Record<string, unknown>).id === trip.json.id;
+        if (onTrip && ACTIVE_RESERVATION.includes(String(reservation.json.status))) {
+          Object.assign(reservation.json, { status: 'cancelled', cancellation_reason: reason });
+        }
+      }
       return ok(tripJson(ctx, trip));
     },
   },
