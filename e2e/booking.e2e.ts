@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, SERVICE } from './support';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { BOOKING_TRIPS } from './fake/seed_booking';
+import { BOOKING_TRIPS } from './fake/seed_trips';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
@@ -53,7 +53,7 @@ describe('booking a trip', () => {
     await reply.getByText('Ir a Mis reservas').tap();
 
     await page.getByText('Todo tu grupo y sus pagos, en un solo lugar.').waitFor();
-    const created = fake.state.booking.reservations.at(-1)!.json;
+    const created = fake.state.reservations.at(-1)!.json;
     const card = page.locator('ion-card').filter({ hasText: `Reserva #${String(created.id)}` });
     await card.getByText('3 personas · $ 75.000,00').waitFor();
     await card.getByText('Subida del grupo: Peaje General Lagos').waitFor();
@@ -96,7 +96,7 @@ describe('booking a trip', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
     fake.state.booking.mercadopago.set(TRIBUNA_NORTE, { platform_configured: true, connected: false, sandbox: false });
     // Without her offered place on this trip, Ana can book it.
-    fake.state.booking.reservations = fake.state.booking.reservations.filter((r) => r.json.id !== 3102);
+    fake.state.reservations = fake.state.reservations.filter((r) => r.json.id !== 3102);
     await openBooking(page, 'Gimnasia vs. Rosario Central');
     await page.getByText('Pagá antes del 10/01/2027 · 20:00 para conservar los lugares.').waitFor();
     await page.getByText('Después de reservar podés consultar los datos y adjuntar el comprobante. La harbel debe confirmar el cobro.').waitFor();

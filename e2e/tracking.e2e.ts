@@ -38,7 +38,7 @@ async function openTracking(options: { email?: string; fakeClock?: boolean; prep
   return { ...session, tiles } as TrackingSession;
 }
 
-const tracked = (session: AppSession) => session.fake.state.tracking.trips.find((trip) => trip.id === TRIP_ON_THE_ROAD)!;
+const tracked = (session: AppSession) => session.fake.state.tracking.journeys.find((trip) => trip.id === TRIP_ON_THE_ROAD)!;
 
 describe('trip tracking page', () => {
   test('polls every 20 seconds and shows the accuracy of each position', async () => {

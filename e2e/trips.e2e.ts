@@ -57,7 +57,6 @@ describe('trips', () => {
 
     const now = Date.now();
     fake.state.trips = fake.state.trips.filter((t) => Date.parse(String(t.json.departure_at)) > now);
-    fake.state.booking.trips = fake.state.booking.trips.filter((t) => Date.parse(String(t.departure_at)) > now);
     await page.locator('ion-segment-button', { hasText: 'Historial' }).tap();
     await page.getByText('Todavía no hay viajes en el historial.').waitFor();
     expect(fake.requests.some((r) => r.path === '/organizations/10/trips' && r.query === '?scope=history&page=1')).toBe(true);

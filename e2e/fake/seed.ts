@@ -1,7 +1,7 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
 import { seedTrips, type FakeTrip } from './seed_trips';
-import { seedTracking, trackedTripListings, type FakeTrackingState } from './seed_tracking';
-import { seedBooking, type BookingState } from './seed_booking';
+import { seedTracking, type FakeTrackingState } from './seed_tracking';
+import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
 
 export interface FakeUser {
   id: number;
@@ -44,7 +44,10 @@ export interface FakeState {
   /** Device tokens registered per user id. */
   devices: Map<number, string[]>;
   nextId: number;
+  /** Every trip of every harbel: the trip, booking and tracking routes all read and write these. */
   trips: FakeTrip[];
+  /** Every reservation, whoever holds it. */
+  reservations: FakeReservation[];
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
@@ -86,6 +89,7 @@ function person(id: number, name: string, email: string, document: string, phone
 }
 
 export function seed(): FakeState {
+  const trips = seedTrips();
   return {
     users: [
       person(1, 'Lucía Fernández', PEOPLE.owner, '30123456', '1155550101'),
@@ -124,7 +128,8 @@ export function seed(): FakeState {
     tokens: new Map(),
     devices: new Map(),
     nextId: 1000,
-    trips: [...seedTrips(), ...trackedTripListings()],
+    trips,
+    reservations: seedReservations(trips),
     tracking: seedTracking(),
     booking: seedBooking(),
     invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],

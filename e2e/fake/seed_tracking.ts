@@ -1,6 +1,4 @@
-// Seeded trips in progress for live tracking, and the places the address search knows.
-import { TRIBUNA_NORTE } from './seed';
-import type { FakeTrip } from './seed_trips';
+// Live tracking of the seeded trips, keyed by trip id, and the places the address search knows.
 
 export interface FakePosition {
   latitude: number;
@@ -23,10 +21,10 @@ export interface FakeTrackingSession {
   expires_at: string;
 }
 
-export interface FakeTrackedTrip {
+/** How far a trip of the trips store has gone and who shares its position. */
+export interface FakeJourney {
+  /** The trip's id. */
   id: number;
-  organization_id: number;
-  title: string;
   journey_active: boolean;
   journey_finished: boolean;
   session: FakeTrackingSession | null;
@@ -55,17 +53,17 @@ export interface FakePlace {
 }
 
 export interface FakeTrackingState {
-  trips: FakeTrackedTrip[];
+  journeys: FakeJourney[];
   places: FakePlace[];
 }
 
-/** Trip ids of the tracking seed. */
+/** The trip under way, shared by the coordinator's phone. */
 export const TRIP_ON_THE_ROAD = 900;
-export const TRIP_NOT_STARTED = 901;
 
-const SEDE: FakeWaypoint = { label: 'Sede Tribuna Norte, Bv. Oroño 1450, Rosario', latitude: -32.9587, longitude: -60.6484, marker_type: 'origin' };
-const PLAZA: FakeWaypoint = { label: 'Plaza López, Pellegrini y Moreno, Rosario', latitude: -32.9555, longitude: -60.6561, marker_type: 'stop' };
-const CANCHA: FakeWaypoint = { label: 'Estadio Gigante de Arroyito, Rosario', latitude: -32.9124, longitude: -60.6746, marker_type: 'destination' };
+/** The route of the trip under way. */
+export const ROUTE_ORIGIN: FakeWaypoint = { label: 'Sede Tribuna Norte, Bv. Oroño 1450, Rosario', latitude: -32.9587, longitude: -60.6484, marker_type: 'origin' };
+export const ROUTE_STOP: FakeWaypoint = { label: 'Plaza López, Pellegrini y Moreno, Rosario', latitude: -32.9555, longitude: -60.6561, marker_type: 'stop' };
+export const ROUTE_DESTINATION: FakeWaypoint = { label: 'Estadio Gigante de Arroyito, Rosario', latitude: -32.9124, longitude: -60.6746, marker_type: 'destination' };
 
 const LINE: [number, number][] = [
   [-60.6484, -32.9587],
@@ -84,11 +82,9 @@ function drive(): FakePosition[] {
 
 export function seedTracking(): FakeTrackingState {
   return {
-    trips: [
+    journeys: [
       {
         id: TRIP_ON_THE_ROAD,
-        organization_id: TRIBUNA_NORTE,
-        title: 'Central vs. Newell’s · Fecha 12',
         journey_active: true,
         journey_finished: false,
         // The coordinator's phone shares this trip.
@@ -96,29 +92,12 @@ export function seedTracking(): FakeTrackingState {
         drive: drive(),
         received: 1,
         stale: false,
-        origin: SEDE,
-        stops: [{ ...PLAZA, reached: true }],
-        destination: CANCHA,
+        origin: ROUTE_ORIGIN,
+        stops: [{ ...ROUTE_STOP, reached: true }],
+        destination: ROUTE_DESTINATION,
         planned: LINE,
         duration_s: 1500,
         next_maneuver: { type: 'turn', modifier: 'left', street: 'Av. Alberdi', distance_m: 350, exit: 0 },
-      },
-      {
-        id: TRIP_NOT_STARTED,
-        organization_id: TRIBUNA_NORTE,
-        title: 'Central vs. Talleres · Fecha 13',
-        journey_active: false,
-        journey_finished: false,
-        session: null,
-        drive: drive(),
-        received: 0,
-        stale: false,
-        origin: SEDE,
-        stops: [PLAZA],
-        destination: CANCHA,
-        planned: LINE,
-        duration_s: null,
-        next_maneuver: null,
       },
     ],
     places: [
@@ -130,61 +109,21 @@ export function seedTracking(): FakeTrackingState {
   };
 }
 
-/** A tracking state for a trip of the list that nobody has shared yet: no position, no planned line. */
-export function idleTracking(id: number, organizationId: number, title: string): FakeTrackedTrip {
+/** The journey of a trip that nobody has shared yet: no position, no planned line. */
+export function idleJourney(id: number): FakeJourney {
   return {
     id,
-    organization_id: organizationId,
-    title,
     journey_active: false,
     journey_finished: false,
     session: null,
     drive: [],
     received: 0,
     stale: false,
-    origin: SEDE,
+    origin: ROUTE_ORIGIN,
     stops: [],
-    destination: CANCHA,
+    destination: ROUTE_DESTINATION,
     planned: [],
     duration_s: null,
     next_maneuver: null,
   };
-}
-
-/** The tracked trip under way as the harbel's trip list shows it. */
-export function trackedTripListings(): FakeTrip[] {
-  const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-  const listing = (trip: FakeTrackedTrip, departure: string, status: string): FakeTrip => ({
-    json: {
-      id: trip.id,
-      organization_id: trip.organization_id,
-      title: trip.title,
-      description: null,
-      departure_at: departure,
-      departure_point: SEDE.label,
-      boarding_points: [],
-      opponent_name: null,
-      opponent_team_id: null,
-      football_match: true,
-      match_venue: 'home',
-      route_origin: { token: 'sede-tn', ...SEDE },
-      route_destination: { token: 'gigante', ...CANCHA },
-      route_stops: [{ token: 'plaza-lopez', ...PLAZA }],
-      capacity: 45,
-      reserved_passengers: 30,
-      price_per_person: '8000.00',
-      status,
-      minor_price: null,
-      max_companions: 3,
-      cancellation_hours: 24,
-      require_advance_payment: false,
-      payment_deadline_at: null,
-      waitlist_enabled: false,
-      waitlist_offer_hours: 12,
-    },
-    holders: [5],
-  });
-  // Only the trip under way is listed (among the past ones): the upcoming list stays the trips seed's own.
-  const [onTheRoad] = seedTracking().trips;
-  return [listing(onTheRoad, inHours(-1), 'in_progress')];
 }

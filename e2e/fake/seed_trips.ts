@@ -1,12 +1,15 @@
-// The seeded trips of Tribuna Norte, a Rosario Central branch: away matches in
-// Buenos Aires and La Plata (the booking seed adds a few more). Departures are placed around the moment of seeding
-// so that upcoming trips stay upcoming whenever the tests run.
-import { TRIBUNA_NORTE } from './seed';
+// Every seeded trip, the one store the trip, booking and tracking routes share:
+// Tribuna Norte's away matches in Buenos Aires and La Plata, the trips the
+// booking tests take, and the home match under way that live tracking follows.
+// Departures are placed around the moment of seeding so that upcoming trips
+// stay upcoming whenever the tests run.
+import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+import { ROUTE_DESTINATION, ROUTE_ORIGIN, ROUTE_STOP, TRIP_ON_THE_ROAD } from './seed_tracking';
 
 export interface FakeTrip {
   /** The trip as the service stores it, without `my_reservation`. */
   json: Record<string, unknown>;
-  /** Users holding a reservation on the trip. */
+  /** Users the seed seats on the trip without a reservation of their own list. */
   holders: number[];
 }
 
@@ -19,13 +22,15 @@ function atDay(days: number, time: string): string {
   return `${local.toISOString().slice(0, 10)}T${time}:00-03:00`;
 }
 
-function hoursFromNow(hours: number): string {
+export function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * HOUR).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
 const SEDE = 'Sede Tribuna Norte, Bv. Oroño 1450, Rosario';
 const place = (token: string, label: string, latitude: number, longitude: number) => ({ token, label, latitude, longitude });
 const ROSARIO = place('sede-tn', SEDE, -32.9526, -60.6503);
+/** The further stops of the trips that leave Rosario by the motorway; each trip owns its list, tests edit it. */
+const roadStops = () => ['Terminal de Ómnibus Rosario', 'Peaje General Lagos'];
 
 function trip(id: number, fields: Record<string, unknown>, holders: number[] = []): FakeTrip {
   return {
@@ -58,6 +63,42 @@ function trip(id: number, fields: Record<string, unknown>, holders: number[] = [
   };
 }
 
+export const BOOKING_TRIPS = {
+  /** Upcoming, pay later, three companions, a minor fare and two further stops. */
+  monumental: 701,
+  /** Upcoming and paid in advance before a deadline. */
+  advance: 702,
+  /** A trip of Peña Celeste. */
+  celeste: 703,
+  /** Left yesterday. */
+  past: 704,
+  /** Upcoming and nobody has booked it yet. */
+  open: 705,
+} as const;
+
+/** The trips the booking tests take carry only the keys a booking reads. */
+function bookingTrip(id: number, fields: Record<string, unknown>): FakeTrip {
+  return {
+    json: {
+      id,
+      organization_id: TRIBUNA_NORTE,
+      departure_point: SEDE,
+      boarding_points: [],
+      capacity: 45,
+      reserved_passengers: 0,
+      status: 'published',
+      price_per_person: '38000.00',
+      minor_price: null,
+      max_companions: 3,
+      require_advance_payment: false,
+      payment_deadline_at: null,
+      waitlist_enabled: false,
+      ...fields,
+    },
+    holders: [],
+  };
+}
+
 export function seedTrips(): FakeTrip[] {
   return [
     trip(
@@ -66,7 +107,7 @@ export function seedTrips(): FakeTrip[] {
         title: 'Argentinos Juniors vs. Rosario Central',
         description: 'Salimos con tiempo para llegar a la apertura de puertas en La Paternal.',
         departure_at: atDay(6, '13:30'),
-        boarding_points: ['Terminal de Ómnibus Rosario', 'Peaje General Lagos'],
+        boarding_points: roadStops(),
         opponent_name: 'Argentinos Juniors',
         opponent_team_id: 12,
         route_destination: place('maradona', 'Estadio Diego Armando Maradona, Gavilán 2151, CABA', -34.6062, -58.4731),
@@ -132,5 +173,57 @@ export function seedTrips(): FakeTrip[] {
       price_per_person: '33000.00',
       status: 'completed',
     }),
+    bookingTrip(BOOKING_TRIPS.monumental, {
+      title: 'Talleres vs. Rosario Central',
+      departure_at: hoursFromNow(6 * 24),
+      boarding_points: roadStops(),
+      reserved_passengers: 12,
+      minor_price: '19000.00',
+    }),
+    bookingTrip(BOOKING_TRIPS.advance, {
+      title: 'Gimnasia vs. Rosario Central',
+      departure_at: hoursFromNow(20 * 24),
+      capacity: null,
+      price_per_person: '35000.00',
+      require_advance_payment: true,
+      payment_deadline_at: '2027-01-10T20:00:00-03:00',
+    }),
+    bookingTrip(BOOKING_TRIPS.celeste, {
+      organization_id: PENA_CELESTE,
+      title: 'Belgrano vs. Instituto',
+      departure_point: 'Sede Peña Celeste, Córdoba',
+      departure_at: hoursFromNow(4 * 24),
+      price_per_person: '12000.00',
+    }),
+    bookingTrip(BOOKING_TRIPS.past, {
+      title: 'Tigre vs. Rosario Central',
+      departure_at: hoursFromNow(-24),
+      price_per_person: '33000.00',
+      status: 'completed',
+    }),
+    bookingTrip(BOOKING_TRIPS.open, {
+      title: 'Unión vs. Rosario Central',
+      departure_at: hoursFromNow(9 * 24),
+      boarding_points: roadStops(),
+      price_per_person: '30000.00',
+      minor_price: '15000.00',
+      max_companions: 2,
+    }),
+    trip(
+      TRIP_ON_THE_ROAD,
+      {
+        title: 'Central vs. Newell’s · Fecha 12',
+        departure_at: hoursFromNow(-1),
+        departure_point: ROUTE_ORIGIN.label,
+        match_venue: 'home',
+        route_origin: { token: 'sede-tn', ...ROUTE_ORIGIN },
+        route_destination: { token: 'gigante', ...ROUTE_DESTINATION },
+        route_stops: [{ token: 'plaza-lopez', ...ROUTE_STOP }],
+        reserved_passengers: 30,
+        price_per_person: '8000.00',
+        status: 'in_progress',
+      },
+      [5],
+    ),
   ];
 }

@@ -87,7 +87,7 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
 
   test('a refused checkout shows the service text and the button can be pressed again', async () => {
     const session = signedInSession(PEOPLE.member);
-    session.fake.state.booking.reservations[0].json.payment_status = 'paid';
+    session.fake.state.reservations[0].json.payment_status = 'paid';
     showButtons(session, TRIBUNA_NORTE);
     fireEvent.click((await payButtons())[0]);
     await screen.findByText('Esta reserva no tiene un pago pendiente.');

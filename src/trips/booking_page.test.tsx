@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { BOOKING_TRIPS } from '../../e2e/fake/seed_booking';
+import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import { pushNavigatorKey } from '../core/navigator';
 import { ReservePage } from './booking_page';
 import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
@@ -9,7 +9,7 @@ import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type T
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
 function tripOf(session: TestSession, id: number = BOOKING_TRIPS.open): Record<string, unknown> {
-  return { ...session.fake.state.booking.trips.find((t) => t.id === id)! };
+  return { ...session.fake.state.trips.find((t) => t.json.id === id)!.json };
 }
 
 /** Opens the page and waits until Ionic has drawn its first field. */
@@ -99,7 +99,7 @@ describe('ReservePage', { timeout: 20_000 }, () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     // The first attempt reached the service: the retry is answered with that same reservation.
-    expect(session.fake.state.booking.reservations.filter((r) => r.requestKey === keys[0])).toHaveLength(1);
+    expect(session.fake.state.reservations.filter((r) => r.requestKey === keys[0])).toHaveLength(1);
   });
 
   test('a new visit to the page books under a new key', async () => {
@@ -202,7 +202,7 @@ describe('ReservePage', { timeout: 20_000 }, () => {
 
   test('a trip without companions or stops offers neither and sends no boarding point', async () => {
     const session = signedInSession(PEOPLE.member);
-    const stored = session.fake.state.booking.trips.find((t) => t.id === BOOKING_TRIPS.open)!;
+    const stored = session.fake.state.trips.find((t) => t.json.id === BOOKING_TRIPS.open)!.json;
     Object.assign(stored, { max_companions: 0, departure_point: '  ', boarding_points: null });
     await showBooking(session);
     await screen.findByText('¿Dónde sube tu grupo?');

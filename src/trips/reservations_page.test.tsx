@@ -12,13 +12,13 @@ async function showReservations(session: TestSession, organizationId: number | n
 }
 
 function reservation(session: TestSession, id: number): FakeReservation {
-  return session.fake.state.booking.reservations.find((r) => r.json.id === id)!;
+  return session.fake.state.reservations.find((r) => r.json.id === id)!;
 }
 
 /** A second confirmed reservation of Ana, on the same trip as her first. */
 function addConfirmed(session: TestSession, id: number): void {
   const first = reservation(session, 3101);
-  session.fake.state.booking.reservations.push({ ...first, json: { ...first.json, id, expires_at: null } });
+  session.fake.state.reservations.push({ ...first, json: { ...first.json, id, expires_at: null } });
 }
 
 const card = (id: number) => within(screen.getByText(`Reserva #${id}`).closest('ion-card') as HTMLElement);
@@ -57,7 +57,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
 
   test('without a harbel every harbel is listed; an empty segment says so', async () => {
     const session = signedInSession(PEOPLE.member);
-    session.fake.state.booking.reservations = session.fake.state.booking.reservations.filter((r) => r.json.id !== 3104);
+    session.fake.state.reservations = session.fake.state.reservations.filter((r) => r.json.id !== 3104);
     await showReservations(session, null);
     await screen.findByText('Reserva #3103');
     showSegment('history');

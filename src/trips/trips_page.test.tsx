@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PEOPLE } from '../../e2e/fake/seed';
+import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
 import { renderAsFirstPage, signedInSession, tribunaNorte } from './trips_test_kit';
@@ -8,7 +9,8 @@ import { renderAsFirstPage, signedInSession, tribunaNorte } from './trips_test_k
 function openTrips(role: string, manage: boolean, email: string = PEOPLE.owner, prepare?: (fake: FakeService) => void) {
   const session = signedInSession(email);
   // Only the trips seeded for these tests, not the booking routes' own.
-  session.fake.state.booking.trips = [];
+  const bookingTrips: unknown[] = Object.values(BOOKING_TRIPS);
+  session.fake.state.trips = session.fake.state.trips.filter((t) => !bookingTrips.includes(t.json.id));
   prepare?.(session.fake);
   renderAsFirstPage(() => <TripsPage api={session.api} organization={tribunaNorte(role)} manage={manage} />);
   return session;

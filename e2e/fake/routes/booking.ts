@@ -1,15 +1,9 @@
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import { reservationTrip, type FakeReservation } from '../seed_booking';
+import { roleIn, tripById, tripIdOf } from './trips';
 
 const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
 const APP_PACKAGE = 'com.norvatek.zanfor';
-
-function memberOf(ctx: RouteContext, harbelId: number): void {
-  const me = ctx.user();
-  if (!ctx.state.memberships.some((m) => m.organization_id === harbelId && m.user_id === me.id)) {
-    fail(403, 'No tenés acceso a esta harbel.');
-  }
-}
 
 function amount(value: unknown): number {
   const n = Number(value ?? 0);
@@ -29,27 +23,20 @@ function boardingChoicesOf(trip: Record<string, unknown>): string[] {
 }
 
 function seatsTaken(ctx: RouteContext, tripId: unknown): number {
-  return ctx.state.booking.reservations
-    .filter((r) => (r.json.trip as Record<string, unknown>).id === tripId && r.json.status === 'confirmed')
+  return ctx.state.reservations
+    .filter((r) => tripIdOf(r) === tripId && r.json.status === 'confirmed')
     .reduce((sum, r) => sum + Number(r.json.passenger_count), 0);
-}
-
-/** A trip of the booking seed or of the trips list: both take bookings. */
-function findTrip(ctx: RouteContext, id: unknown): Record<string, unknown> | undefined {
-  const trips = [...ctx.state.booking.trips, ...ctx.state.trips.map((t) => t.json)];
-  return trips.find((t) => String(t.id) === String(id));
 }
 
 function ownReservation(ctx: RouteContext): FakeReservation {
   const me = ctx.user();
-  const found = ctx.state.booking.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
+  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
   if (!found) fail(404, 'No encontramos esa reserva.');
   return found;
 }
 
 function tripOf(ctx: RouteContext, reservation: FakeReservation): Record<string, unknown> {
-  const tripId = (reservation.json.trip as Record<string, unknown>).id;
-  return findTrip(ctx, tripId) ?? (reservation.json.trip as Record<string, unknown>);
+  return tripById(ctx.state, tripIdOf(reservation))?.json ?? (reservation.json.trip as Record<string, unknown>);
 }
 
 /** Recomputes what the group owes from its passengers. */
@@ -69,15 +56,14 @@ function reprice(reservation: FakeReservation, trip: Record<string, unknown>): v
 
 function book(ctx: RouteContext) {
   const me = ctx.user();
-  const booking = ctx.state.booking;
-  const trip = findTrip(ctx, ctx.req.params.id);
+  const trip = tripById(ctx.state, ctx.req.params.id)?.json;
   if (!trip) fail(404, 'No encontramos ese viaje.');
-  memberOf(ctx, Number(trip.organization_id));
+  roleIn(ctx, Number(trip.organization_id));
   const body = ctx.req.body ?? {};
   const key = body.request_key;
   if (typeof key !== 'string' || key === '') fail(422, undefined, { request_key: ['Falta la clave de la solicitud.'] });
   // The same key is the same booking: a retry after a lost answer must not book twice.
-  const earlier = booking.reservations.find((r) => r.userId === me.id && r.requestKey === key);
+  const earlier = ctx.state.reservations.find((r) => r.userId === me.id && r.requestKey === key);
   if (earlier) return ok(earlier.json);
   if (trip.status === 'cancelled') fail(422, 'El viaje fue cancelado.');
   if (!METHODS.includes(String(body.payment_method))) fail(422, undefined, { payment_method: ['Elegí una forma de pago.'] });
@@ -126,7 +112,7 @@ function book(ctx: RouteContext) {
     requestKey: key,
   };
   reprice(reservation, trip);
-  booking.reservations.push(reservation);
+  ctx.state.reservations.push(reservation);
   return ok(reservation.json, 201);
 }
 
@@ -160,7 +146,7 @@ export const bookingRoutes: Route[] = [
     pattern: '/organizations/{id}/mercadopago',
     handler: (ctx) => {
       const harbelId = Number(ctx.req.params.id);
-      memberOf(ctx, harbelId);
+      roleIn(ctx, harbelId);
       const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
       return ok({ ...status, review: [] });
     },
@@ -171,7 +157,7 @@ export const bookingRoutes: Route[] = [
     pattern: '/me/reservations',
     handler: (ctx) => {
       const me = ctx.user();
-      const own = ctx.state.booking.reservations.filter((r) => r.userId === me.id).map((r) => r.json);
+      const own = ctx.state.reservations.filter((r) => r.userId === me.id).map((r) => r.json);
       return paged(own, ctx.req.query);
     },
   },

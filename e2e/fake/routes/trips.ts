@@ -1,13 +1,15 @@
 import type { FakeState } from '../seed';
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import type { FakeTrip } from '../seed_trips';
+import type { FakeReservation } from '../seed_booking';
 
-/** Every trip the service knows: the trips seeded here and the ones the booking routes take. */
-function allTrips(state: FakeState): FakeTrip[] {
-  const own = new Set(state.trips.map((t) => t.json.id));
-  const booking = state.booking.trips.filter((json) => !own.has(json.id)).map((json) => ({ json, holders: [] }));
-  return [...state.trips, ...booking];
+/** The trip of a path id, looked up in the one store every route shares. */
+export function tripById(state: FakeState, id: unknown): FakeTrip | undefined {
+  return state.trips.find((t) => String(t.json.id) === String(id));
 }
+
+/** The id of the trip a reservation is on. */
+export const tripIdOf = (reservation: FakeReservation): unknown => (reservation.json.trip as Record<string, unknown>).id;
 
 /** The reservations a cancelled trip takes down with it. */
 const ACTIVE_RESERVATION = ['confirmed', 'waitlisted', 'offered'];
@@ -18,9 +20,7 @@ function departure(trip: FakeTrip): number {
 
 function holdsReservation(state: FakeState, trip: FakeTrip, userId: number): boolean {
   if (trip.holders.includes(userId)) return true;
-  return state.booking.reservations.some(
-    (r) => r.userId === userId && (r.json.trip as Record<string, unknown>).id === trip.json.id && r.json.status !== 'cancelled',
-  );
+  return state.reservations.some((r) => r.userId === userId && tripIdOf(r) === trip.json.id && r.json.status !== 'cancelled');
 }
 
 /** The trip as the signed-in user sees it. */
@@ -29,15 +29,19 @@ function tripJson(ctx: RouteContext, trip: FakeTrip): Record<string, unknown> {
   return { ...trip.json, my_reservation: holdsReservation(ctx.state, trip, me) ? { status: 'confirmed' } : null };
 }
 
-function roleIn(ctx: RouteContext, harbelId: number): string {
-  const me = ctx.user();
-  const membership = ctx.state.memberships.find((m) => m.organization_id === harbelId && m.user_id === me.id);
-  if (!membership) fail(403, 'No tenés acceso a esta harbel.');
-  return membership.role;
+export function membershipRole(state: FakeState, harbelId: number, userId: number): string | null {
+  return state.memberships.find((m) => m.organization_id === harbelId && m.user_id === userId)?.role ?? null;
+}
+
+/** The signed-in user's role in the harbel; answers 403 to anyone outside it. */
+export function roleIn(ctx: RouteContext, harbelId: number): string {
+  const role = membershipRole(ctx.state, harbelId, ctx.user().id);
+  if (!role) fail(403, 'No tenés acceso a esta harbel.');
+  return role;
 }
 
 function findTrip(ctx: RouteContext): FakeTrip {
-  const trip = allTrips(ctx.state).find((t) => String(t.json.id) === ctx.req.params.id);
+  const trip = tripById(ctx.state, ctx.req.params.id);
   if (!trip) fail(404, 'No encontramos ese viaje.');
   roleIn(ctx, Number(trip.json.organization_id));
   return trip;
@@ -53,7 +57,7 @@ export const tripRoutes: Route[] = [
       const scope = ctx.req.query.get('scope');
       if (scope !== 'upcoming' && scope !== 'history') fail(422, undefined, { scope: ['El alcance no es válido.'] });
       const now = Date.now();
-      const trips = allTrips(ctx.state)
+      const trips = ctx.state.trips
         .filter((t) => t.json.organization_id === harbelId)
         .filter((t) => (scope === 'upcoming' ? departure(t) > now : departure(t) <= now))
         .sort((a, b) => (scope === 'upcoming' ? departure(a) - departure(b) : departure(b) - departure(a)));
@@ -80,11 +84,9 @@ export const tripRoutes: Route[] = [
       if (reason.length < 3 || reason.length > 180) {
         fail(422, 'Los datos no son válidos.', { reason: ['Indicá un motivo de 3 a 180 caracteres.'] });
       }
-      // In place: the booking routes hold the same trip objects.
       Object.assign(trip.json, { status: 'cancelled', cancellation_reason: reason });
-      for (const reservation of ctx.state.booking.reservations) {
-        const onTrip = (reservation.json.trip as Record<string, unknown>).id === trip.json.id;
-        if (onTrip && ACTIVE_RESERVATION.includes(String(reservation.json.status))) {
+      for (const reservation of ctx.state.reservations) {
+        if (tripIdOf(reservation) === trip.json.id && ACTIVE_RESERVATION.includes(String(reservation.json.status))) {
           Object.assign(reservation.json, { status: 'cancelled', cancellation_reason: reason });
         }
       }
