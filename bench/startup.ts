@@ -32,7 +32,7 @@ for (let run = 0; run < RUNS; run += 1) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('heading', { name: 'Ingresar' }).first().waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor({ timeout: 30_000 });
   times.push(await page.evaluate(() => performance.now()));
   await context.close();
 }

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   notificationsChannel,
@@ -196,9 +196,12 @@ const webLocation: Location = {
   },
 };
 
+// The launcher only opens addresses and packages; the application's settings page needs its own intent.
+const appSettings = registerPlugin<{ open(): Promise<void> }>('ZanforAppSettings');
+
 async function openAppSettings(): Promise<void> {
-  // The launcher starts an intent by its action; the browser has no such page.
-  if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
+  // The browser has no such page.
+  if (Capacitor.isNativePlatform()) await appSettings.open();
 }
 async function openExternal(url: string): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {

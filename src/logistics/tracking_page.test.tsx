@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -117,6 +117,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  // A dialog left open by a failed test must not answer for the next one.
+  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
   vi.useRealTimers();
   vi.restoreAllMocks();
   const tracker = TripTracker.instance;
@@ -138,6 +140,23 @@ function showPage(service: FakeService) {
 }
 
 const button = (text: string) => screen.findByText(text, { selector: 'ion-button' });
+
+const openDialogs = () => [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].filter((alert) => alert.isConnected);
+
+// A dialog ignores taps until it has finished opening, which a busy machine can delay: tap until it closes.
+async function answerDialog(text: string) {
+  let tapped = false;
+  await waitFor(() => {
+    const action = openDialogs()
+      .flatMap((alert) => [...alert.querySelectorAll('button')])
+      .find((b) => b.textContent === text);
+    if (action) {
+      fireEvent.click(action);
+      tapped = true;
+    }
+    expect(tapped && openDialogs().length === 0).toBe(true);
+  }, { timeout: 15_000 });
+}
 
 describe('tracking state readers', () => {
   test.each([
@@ -171,27 +190,38 @@ describe('tracking state readers', () => {
 
   test('the outside map link is built from two readable numbers only', () => {
     expect(mapsSearchUrl(-32.95, '-60.66')).toBe('https://www.google.com/maps/search/?api=1&query=-32.95%2C-60.66');
+    expect(mapsSearchUrl('-32.9500', -60.6)).toBe('https://www.google.com/maps/search/?api=1&query=-32.9500%2C-60.6');
     expect(mapsSearchUrl(-32.95, 'x&y=1')).toBeNull();
     expect(mapsSearchUrl(Number.NaN, 1)).toBeNull();
   });
 });
 
 describe('tracking page', () => {
-  test('polls every 20 seconds while in the foreground and loads on return', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  test('polls every 20 seconds, in the background too, and loads on return', async () => {
+    // Only the page's poll is held back, so that everything else keeps its real timers.
+    const polls: (() => void)[] = [];
+    const realSetInterval = globalThis.setInterval;
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, ms?: number) => {
+      if (ms !== POLL_INTERVAL_MS) return realSetInterval(handler, ms);
+      polls.push(handler);
+      return 0;
+    }) as typeof setInterval);
+    const tick = () => act(async () => polls.forEach((poll) => poll()));
     const service = fakeService(() => onTheRoad());
     showPage(service);
     await screen.findByText('Recorrido activo');
     expect(service.get).toHaveBeenCalledTimes(1);
     expect(service.get).toHaveBeenCalledWith('/trips/900/tracking');
-    await act(async () => vi.advanceTimersByTime(POLL_INTERVAL_MS));
+    expect(polls).toHaveLength(1);
+    await tick();
     await waitFor(() => expect(service.get).toHaveBeenCalledTimes(2));
     foreground = false;
-    await act(async () => vi.advanceTimersByTime(POLL_INTERVAL_MS * 2));
-    expect(service.get).toHaveBeenCalledTimes(2);
+    await tick();
+    await tick();
+    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(4));
     foreground = true;
     await act(async () => resume?.());
-    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(service.get).toHaveBeenCalledTimes(5));
   });
 
   test('an older answer arriving after a newer one is dropped', async () => {
@@ -220,7 +250,10 @@ describe('tracking page', () => {
     await userEvent.click(await button('Actualizar ubicación'));
     await screen.findByText('Ubicación aproximada');
     expect(screen.getByText('Precisión aproximada: 60.1 m')).toBeInTheDocument();
-    expect(screen.getByText('Mejorar precisión del GPS')).toBeInTheDocument();
+    const openAppSettings = vi.fn(async () => {});
+    installPlatform({ openAppSettings });
+    await userEvent.click(screen.getByText('Mejorar precisión del GPS'));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load shows the failure above the last record and the next load clears it', async () => {
@@ -269,7 +302,7 @@ describe('tracking page', () => {
     await screen.findByText(/Se compartirá la ubicación de este teléfono durante 480 minutos con las personas/);
     expect(service.post).not.toHaveBeenCalled();
     record = onTheRoad();
-    await userEvent.click(screen.getByText('Compartir ubicación'));
+    await answerDialog('Compartir ubicación');
     await button('Pausar ubicación compartida');
     expect(service.posts()).toEqual([['/trips/900/tracking', { minutes: 480 }]]);
   });
@@ -278,7 +311,8 @@ describe('tracking page', () => {
     const service = fakeService(() => ({ active: false, journey_active: false, can_share: true }));
     showPage(service);
     await userEvent.click(await button('Iniciar viaje y compartir ubicación'));
-    await userEvent.click(await screen.findByText('Volver'));
+    await screen.findByText('Compartir este recorrido');
+    await answerDialog('Volver');
     await waitFor(() => expect(screen.queryByText('Compartir este recorrido')).toBeNull());
     expect(service.post).not.toHaveBeenCalled();
   });
@@ -336,14 +370,24 @@ describe('tracking page', () => {
     await userEvent.click(finish);
     await userEvent.click(finish);
     await screen.findByText('Se retirará el cartel de Inicio y dejará de compartirse la ubicación.');
-    expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(1);
+    await waitFor(() => expect(openDialogs()).toHaveLength(1));
     expect(screen.queryByText('Reanudar')).toBeNull();
     expect(screen.queryByText('Pausar ubicación compartida')).toBeNull();
     expect(document.querySelector('ion-select')).toHaveProperty('label', 'Duración máxima');
-    const confirm = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === 'Finalizar viaje')!;
-    await userEvent.click(confirm as HTMLElement);
+    await answerDialog('Finalizar viaje');
     await waitFor(() => expect(service.posts()).toEqual([['/trips/900/journey/finish', {}]]));
     expect(tracker.sessionId).toBe('sess-77');
+  });
+
+  test('finishing on a phone that shares nothing still stops the phone, without a stop request', async () => {
+    const stopTracking = vi.spyOn(platform.notifications, 'stopTracking');
+    const service = fakeService(() => onTheRoad({ active: false }));
+    showPage(service);
+    await userEvent.click(await button('Finalizar viaje'));
+    await screen.findByText('Se retirará el cartel de Inicio y dejará de compartirse la ubicación.');
+    await answerDialog('Finalizar viaje');
+    await waitFor(() => expect(stopTracking).toHaveBeenCalled());
+    expect(service.posts()).toEqual([['/trips/900/journey/finish', {}]]);
   });
 
   test('the outside map opens the search for the position; a failure says so', async () => {

@@ -121,12 +121,11 @@ function liveMapProps(record: TrackingRecord, bus: Coordinate): LiveTripMapProps
   };
 }
 
-/** The maps search address for a position; null unless both are finite numbers. */
+/** The maps search address for a position as received; null unless both read as decimal numbers. */
 export function mapsSearchUrl(latitude: unknown, longitude: unknown): string | null {
-  const lat = coordinateOf(latitude);
-  const lng = coordinateOf(longitude);
-  if (lat == null || lng == null) return null;
-  return `https://${mapsSearchHost}/maps/search/?${new URLSearchParams({ api: '1', query: `${lat},${lng}` })}`;
+  if (coordinateOf(latitude) == null || coordinateOf(longitude) == null) return null;
+  const query = `${String(latitude)},${String(longitude)}`;
+  return `https://${mapsSearchHost}/maps/search/?${new URLSearchParams({ api: '1', query })}`;
 }
 
 function stopReached(stop: JsonMap, index: number, reachedStops: number): boolean {
@@ -201,10 +200,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
 
   useEffect(() => {
     void reload();
-    const timer = setInterval(() => {
-      // In the background the page stays quiet; the return to the foreground loads at once.
-      if (platform.lifecycle.isActive()) void reload();
-    }, POLL_INTERVAL_MS);
+    const timer = setInterval(() => void reload(), POLL_INTERVAL_MS);
     const stopListening = platform.lifecycle.onResume(() => void reload());
     return () => {
       clearInterval(timer);
@@ -268,9 +264,10 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
       );
       if (!agreed) return;
       await api.post(`/trips/${pathId(trip.id)}/journey/finish`, {});
-      // Only this trip's sharing ends: a phone sharing another trip keeps it.
-      if (TripTracker.instance.sharesTrip(trip.id)) {
-        await TripTracker.instance.stop();
+      // A phone sharing another trip keeps that sharing; otherwise the phone stops as the trip ends.
+      const tracker = TripTracker.instance;
+      if (tracker.sessionId == null || tracker.sharesTrip(trip.id)) {
+        await tracker.stop();
       }
       await reload();
     } catch (error) {
@@ -396,7 +393,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
             )}
             {tracker.error && <p style={{ ...LINE, color: '#B3261E' }}>{tracker.error}</p>}
             {rough && (
-              <IonButton expand="block" fill="clear" onClick={() => void platform.openAppSettings()}>
+              <IonButton expand="block" fill="clear" onClick={() => void platform.openAppSettings().catch(() => undefined)}>
                 Mejorar precisión del GPS
               </IonButton>
             )}

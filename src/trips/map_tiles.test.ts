@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { AppTileLayer, COPYRIGHT_URL, TileAttribution } from './map_tiles';
 import { giveMapsASize } from './map_test_support';
+import capacitorConfig from '../../capacitor.config';
 
 let map: L.Map | null = null;
 
@@ -34,6 +35,10 @@ describe('map tiles', () => {
     const sources = [...element.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((src) => src.startsWith('https://tile.openstreetmap.org/19/'))).toBe(true);
+  });
+
+  test('every tile request names the application: the phone\'s web view carries its id in the User-Agent', () => {
+    expect(capacitorConfig.android?.appendUserAgent).toContain('com.norvatek.zanfor');
   });
 });
 
