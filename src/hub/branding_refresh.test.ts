@@ -58,6 +58,7 @@ describe('harbel identity refresh', () => {
 
   test.each([
     { name: 'an answer equal to the record', answer: { ...BRANDING } },
+    { name: 'an answer whose only extra keys hold nothing', answer: { ...BRANDING, football_team_id: null, team_theme: null } },
     { name: 'an answer without primary_color', answer: { secondary_color: '#000000', theme_mode: 'team' } },
     { name: 'an answer that is not an object', answer: ['#123456'] },
   ])('$name leaves the record and the theme as they are', async ({ answer }) => {

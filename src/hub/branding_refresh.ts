@@ -4,8 +4,9 @@ import type { HarbelRecord } from './roles';
 /** Unforced refreshes closer together than this are skipped. */
 export const IDENTITY_REFRESH_SECONDS = 30;
 
+// A key the record lacks reads as nothing, so an answer's null for it is no change.
 function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
+  if ((a ?? null) === (b ?? null)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   return JSON.stringify(a) === JSON.stringify(b);
 }

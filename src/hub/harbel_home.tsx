@@ -496,6 +496,8 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
   const [document, setDocument] = useState(() => textOf(api.user?.document_number));
   const [phone, setPhone] = useState(() => textOf(api.user?.phone));
   const [saving, setSaving] = useState(false);
+  // A second tap can land before the disabled button is drawn; only one save may run.
+  const savingNow = useRef(false);
   const [, setRevision] = useState(0);
 
   const changeEmail = async () => {
@@ -504,6 +506,8 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
   };
 
   const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       const body: JsonMap = { name: name.trim() };
@@ -517,6 +521,7 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
     } catch (error) {
       if (isOpen()) showError(ctx, error);
     } finally {
+      savingNow.current = false;
       if (isOpen()) setSaving(false);
     }
   };

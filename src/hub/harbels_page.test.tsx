@@ -88,3 +88,30 @@ describe('harbel list', () => {
     expect(JSON.parse(String(init.body))).toEqual({ code: 'CELESTE26' });
   });
 });
+
+describe('harbel list failure view', () => {
+  test('shows the failure, resends the verification e-mail with an empty body, and loads again on retry', async () => {
+    let reachable = false;
+    const client = vi.fn<HttpClient>(async (url) => {
+      const json = (body: unknown, status = 200) =>
+        new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+      if (url.endsWith('/auth/email/verification-notification')) return json({ message: 'Enviado.' });
+      return reachable ? json([{ id: 10, name: 'Tribuna Norte', city: 'Rosario', role: 'member' }]) : json({ message: 'Verificá tu correo primero.' }, 403);
+    });
+    render(
+      <>
+        <RootNavigator home={() => <HarbelsPage api={new ZanforApi(client)} onLogout={() => {}} />} />
+        <OverlayHost />
+      </>,
+    );
+    await screen.findByText('Verificá tu correo primero.');
+    fireEvent.click(screen.getByText('Reenviar verificación de correo'));
+    await screen.findByText('Revisá tu correo para verificar la cuenta.');
+    const [, init] = client.mock.calls[1];
+    expect(init?.method).toBe('POST');
+    expect(JSON.parse(String(init?.body))).toEqual({});
+    reachable = true;
+    fireEvent.click(screen.getByText('Volver a intentar'));
+    await screen.findByText('Rosario · Usuario');
+  });
+});
