@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
@@ -7,10 +7,13 @@ import { pushNavigatorKey, usePageContext } from './navigator';
 import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
 import { VerificationPage } from './verification_page';
-import { OrganizationEntryPage } from '../hub/harbel_home';
 import { TripTracker } from '../logistics/tracking';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
+
+// The signed-in pages (hub, trips, tracking, maps) load only once someone is in:
+// the sign-in page must not wait for them on a slow phone.
+const OrganizationEntryPage = lazy(() => import('../hub/harbel_home').then((module) => ({ default: module.OrganizationEntryPage })));
 
 /** Which signed-in page the user must see first. */
 export function signedInStep(user: Record<string, unknown> | null): 'password' | 'verification' | 'entry' {
@@ -96,6 +99,10 @@ export function SessionPage({ api }: { api: ZanforApi }) {
     case 'verification':
       return <VerificationPage api={api} onVerified={retest} onLogout={logout} />;
     default:
-      return <OrganizationEntryPage api={api} onLogout={logout} />;
+      return (
+        <Suspense fallback={<ProgressPage />}>
+          <OrganizationEntryPage api={api} onLogout={logout} />
+        </Suspense>
+      );
   }
 }
