@@ -40,6 +40,21 @@ async function giveReason(text: string) {
   fireEvent.click(screen.getByText('Confirmar'));
 }
 
+/** Lets a test bring the application back to the foreground. */
+function captureResume(): () => void {
+  let listener = () => {};
+  installPlatform({
+    lifecycle: {
+      onResume: (onResume) => {
+        listener = onResume;
+        return () => {};
+      },
+      isActive: () => true,
+    },
+  });
+  return () => listener();
+}
+
 describe('ReservationsPage', { timeout: 20_000 }, () => {
   test('lists the active reservations of the harbel, and the past ones under "Historial"', async () => {
     const session = signedInSession(PEOPLE.member);
@@ -88,17 +103,8 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
   });
 
   test('paying again after the list reloaded sends the same checkout key', async () => {
-    let resume = () => {};
     const session = signedInSession(PEOPLE.member);
-    installPlatform({
-      lifecycle: {
-        onResume: (listener) => {
-          resume = listener;
-          return () => {};
-        },
-        isActive: () => true,
-      },
-    });
+    const resume = captureResume();
     await showReservations(session);
     fireEvent.click(await card(3101).findByText('Pagar con Mercado Pago'));
     await waitFor(() => expect(session.opened).toHaveLength(1));
@@ -248,17 +254,8 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
   });
 
   test('returning to the foreground loads the list again', async () => {
-    let resume = () => {};
     const session = signedInSession(PEOPLE.member);
-    installPlatform({
-      lifecycle: {
-        onResume: (listener) => {
-          resume = listener;
-          return () => {};
-        },
-        isActive: () => true,
-      },
-    });
+    const resume = captureResume();
     await showReservations(session);
     reservation(session, 3101).json.payment_status = 'paid';
     act(() => resume());
