@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
 import { LoginPage } from './login_page';
@@ -7,6 +7,7 @@ import { pushNavigatorKey, usePageContext } from './navigator';
 import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
 import { VerificationPage } from './verification_page';
+import { LoadingView } from './ui';
 import { TripTracker } from '../logistics/tracking';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
@@ -25,9 +26,7 @@ export function signedInStep(user: Record<string, unknown> | null): 'password' |
 export function ProgressPage() {
   return (
     <IonContent>
-      <div className="page-center">
-        <IonSpinner aria-label="Cargando" />
-      </div>
+      <LoadingView />
     </IonContent>
   );
 }

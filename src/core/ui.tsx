@@ -9,6 +9,7 @@ import {
   IonItem,
   IonLabel,
   IonModal,
+  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -452,6 +453,15 @@ export function ActionCard({
         <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
       </IonItem>
     </IonCard>
+  );
+}
+
+/** What a page shows while its load runs. */
+export function LoadingView() {
+  return (
+    <div className="page-center">
+      <IonSpinner aria-label="Cargando" />
+    </div>
   );
 }
 

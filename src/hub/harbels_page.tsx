@@ -8,14 +8,13 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, keyOutline, logOutOutline, ticketOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, errorMessage, showAppNotice, showError } from '../core/ui';
+import { AppPage, errorMessage, LoadingView, showAppNotice, showError } from '../core/ui';
 import { ReservationsPage } from '../trips/reservations_page';
 import { joinWithCode } from './community_page';
 import { CreatePage } from './create_page';
@@ -118,9 +117,7 @@ export function HarbelsPage({ api, onLogout }: { api: ZanforApi; onLogout: () =>
   let body: ReactNode;
   if (load.state === 'loading') {
     body = (
-      <div className="page-center">
-        <IonSpinner aria-label="Cargando" />
-      </div>
+      <LoadingView />
     );
   } else if (load.state === 'failed') {
     body = (

@@ -13,13 +13,12 @@ import {
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
 } from '@ionic/react';
 import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { AppPage, askReason, dateLabel, DialogFrame, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
+import { AppPage, askReason, dateLabel, DialogFrame, LoadingView, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {
@@ -321,9 +320,7 @@ export function ReservationsPage({ api, organizationId }: { api: ZanforApi; orga
   let content;
   if (loaded.kind === 'loading') {
     content = (
-      <div className="page-center">
-        <IonSpinner aria-label="Cargando" />
-      </div>
+      <LoadingView />
     );
   } else if (loaded.kind === 'failed') {
     content = (

@@ -10,13 +10,12 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, StandInPage, StatusBadge, dateLabel, money } from '../core/ui';
+import { AppPage, LoadingView, StandInPage, StatusBadge, dateLabel, money } from '../core/ui';
 import { offers, type HarbelRecord } from '../hub/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
@@ -104,9 +103,7 @@ export function TripsPage({ api, organization, manage }: { api: ZanforApi; organ
   let body: ReactNode;
   if (load.state === 'loading') {
     body = (
-      <div className="page-center">
-        <IonSpinner />
-      </div>
+      <LoadingView />
     );
   } else if (load.state === 'failed') {
     body = (
