@@ -7,7 +7,8 @@ import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
-import { overlayAttributes, requiredText, showError, StandInPage } from './ui';
+import { RecoveryPage } from './recovery_page';
+import { overlayAttributes, requiredText, showError } from './ui';
 
 type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -39,8 +40,15 @@ export function checkLoginForm(form: LoginForm, registering: boolean): FieldErro
 
 const REGISTRATION_ONLY: Field[] = ['name', 'documentNumber', 'phone'];
 
-function openRecovery(ctx: PageContext): Promise<unknown> {
-  return themedRoute(ctx, () => <StandInPage title="Recuperar contraseña" />);
+function openRecovery(ctx: PageContext, api: ZanforApi, prefill: { email?: string; documentNumber?: string }): Promise<unknown> {
+  return themedRoute(ctx, () => (
+    <RecoveryPage
+      api={api}
+      changeEmail={false}
+      prefillEmail={prefill.email ?? ''}
+      prefillDocumentNumber={prefill.documentNumber ?? ''}
+    />
+  ));
 }
 
 async function confirmByMail(ctx: PageContext, message: string): Promise<void> {
@@ -126,7 +134,7 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
       if (!ctx.isShown()) return;
       if (error instanceof ApiException && error.body?.account_exists === true) {
         const verify = await askExistingAccount(ctx, String(error.body.masked_email ?? ''));
-        if (verify && ctx.isShown()) await openRecovery(ctx);
+        if (verify && ctx.isShown()) await openRecovery(ctx, api, { documentNumber: form.documentNumber.trim() });
         if (ctx.isShown()) switchMode(false);
       } else {
         showError(ctx, error);
@@ -232,7 +240,7 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
         </IonInput>
         {!registering && (
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx)}>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx, api, { email: form.email.trim() })}>
               Olvidé mi contraseña
             </IonButton>
           </div>

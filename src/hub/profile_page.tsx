@@ -5,7 +5,8 @@ import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type Zanfor
 import { appBuild, appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { PasswordPage } from '../core/password_page';
-import { AppPage, StandInPage, showAppNotice, showError } from '../core/ui';
+import { RecoveryPage } from '../core/recovery_page';
+import { AppPage, showAppNotice, showError } from '../core/ui';
 import { textOf, useIsOpen } from './hub_shared';
 import './hub.css';
 
@@ -32,7 +33,7 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
   const [, setRevision] = useState(0);
 
   const changeEmail = async () => {
-    await themedRoute(ctx, () => <StandInPage title="Cambiar correo con verificación" />);
+    await themedRoute(ctx, () => <RecoveryPage api={api} changeEmail prefillEmail="" prefillDocumentNumber="" />);
     if (isOpen()) setRevision((n) => n + 1);
   };
 
