@@ -12,7 +12,7 @@ import {
 } from './contact_actions';
 import { resetNavigatorForTests, RootNavigator } from './navigator';
 import { installPlatform, platform } from './platform';
-import { OverlayHost, resetOverlaysForTests } from './ui';
+import { OverlayHost, resetOverlaysForTests } from './dialogs';
 
 const realOpenExternal = platform.openExternal;
 let opened: string[];

@@ -4,13 +4,10 @@ import { ApiException, isJsonMap, type JsonMap } from './api';
 import { whatsAppHost } from './config';
 import { usePageContext } from './navigator';
 import { platform } from './platform';
-import { showError } from './ui';
+import { showError } from './dialogs';
+import { textOf } from './formats';
 
 export const WHATSAPP_FAILED = 'No pudimos abrir WhatsApp. Revisá el teléfono cargado.';
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * The number WhatsApp is asked for: the digits as typed, with 549 before a
@@ -43,7 +40,7 @@ export function cancelledReservationMessage(reservation: JsonMap, tripTitle: str
     ? ' Como el pago está registrado, también queremos coordinar con vos la devolución que corresponda.'
     : '';
   return (
-    `Hola ${asText(holder(reservation).name)}, te escribimos de la harbel por tu reserva #${asText(reservation.id)}` +
+    `Hola ${textOf(holder(reservation).name)}, te escribimos de la harbel por tu reserva #${textOf(reservation.id)}` +
     ` cancelada para ${tripTitle}. Queríamos conversar sobre el motivo de la cancelación.${refund}`
   );
 }
@@ -51,8 +48,8 @@ export function cancelledReservationMessage(reservation: JsonMap, tripTitle: str
 /** Under a cancelled reservation: its reason, the refund note and a way to write to the holder. */
 export function CancelledReservationContact({ reservation, tripTitle }: { reservation: JsonMap; tripTitle: string }) {
   const ctx = usePageContext();
-  const reason = asText(reservation.cancellation_reason);
-  const phone = asText(holder(reservation).phone).trim();
+  const reason = textOf(reservation.cancellation_reason);
+  const phone = textOf(holder(reservation).phone).trim();
   const paid = isPaid(reservation);
   const write = () =>
     openWhatsApp(phone, cancelledReservationMessage(reservation, tripTitle)).catch((error: unknown) => showError(ctx, error));

@@ -41,7 +41,7 @@ export function PasswordInput({
       fieldRef={fieldRef}
       helperText={helpText}
       autocomplete={autocomplete}
-      autocorrect="off"
+      autocorrect={false}
       autocapitalize="off"
       spellcheck={false}
       disabled={disabled}

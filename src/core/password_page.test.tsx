@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORD, PEOPLE } from '../../e2e/fake/seed';
@@ -44,8 +44,11 @@ function show(forced: boolean, session = signedInSession(forced ? ACCOUNT_PEOPLE
   return { session, done, loggedOut };
 }
 
+// Pages below the top one stay mounted: every query looks at the page on top.
+const onTop = () => within(topPage());
+
 async function type(label: string, text: string) {
-  const field = screen.getByLabelText(label);
+  const field = await onTop().findByLabelText(label);
   await userEvent.clear(field);
   if (text) await userEvent.type(field, text);
 }
@@ -75,7 +78,7 @@ describe('PasswordPage', () => {
     const { session } = show(false);
     expect(screen.getByText('Cambiar contraseña')).toBeInTheDocument();
     expect(screen.getByText('Elegí una contraseña nueva. Se cerrarán tus sesiones en otros dispositivos.')).toBeInTheDocument();
-    expect(topPage().querySelector('[aria-label="Cerrar sesión"]')).toBeNull();
+    expect(topPage().querySelector('[title="Cerrar sesión"]')).toBeNull();
     await fillForm('', 'abcdefgh1', 'abcdefgh1');
     fireEvent.click(screen.getByText('Guardar contraseña'));
     expect(await screen.findByText('Completá este campo.')).toBeInTheDocument();
@@ -98,7 +101,7 @@ describe('PasswordPage', () => {
     await screen.findByText('Guardando…');
     expect(isDisabled(screen.getByText('Guardando…'))).toBe(true);
     expect(isDisabled(screen.getByText('Olvidé mi contraseña actual'))).toBe(true);
-    expect((topPage().querySelector('[aria-label="Cerrar sesión"]') as HTMLIonButtonElement).disabled).toBe(true);
+    expect((topPage().querySelector('[title="Cerrar sesión"]') as HTMLIonButtonElement).disabled).toBe(true);
     session.hold.release();
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(bodiesTo(session.fake, 'POST', '/me/password')).toEqual([
@@ -112,7 +115,7 @@ describe('PasswordPage', () => {
     await fillForm('Equivocada1', 'Rosario2027');
     fireEvent.click(screen.getByText('Guardar contraseña'));
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Nueva contraseña')).toHaveValue('Rosario2027');
+    expect(await onTop().findByLabelText('Nueva contraseña')).toHaveValue('Rosario2027');
     expect(done).not.toHaveBeenCalled();
   });
 
@@ -136,7 +139,7 @@ describe('PasswordPage', () => {
 
   test('the forced form signs out through the service, and a failed sign-out keeps the page', async () => {
     const { session, loggedOut } = show(true);
-    const signOut = () => fireEvent.click(topPage().querySelector('[aria-label="Cerrar sesión"]')!);
+    const signOut = () => fireEvent.click(topPage().querySelector('[title="Cerrar sesión"]')!);
     session.failing.set('/auth/logout', { status: 500, message: 'Fuera de servicio.' });
     signOut();
     expect(await screen.findByText('Fuera de servicio.')).toBeInTheDocument();
@@ -149,8 +152,8 @@ describe('PasswordPage', () => {
   test('leaving the recovery page with back changes nothing', async () => {
     const { session, loggedOut } = show(false);
     fireEvent.click(screen.getByText('Olvidé mi contraseña actual'));
-    expect(await screen.findByLabelText('Correo actual de tu cuenta')).toHaveValue(PEOPLE.member);
-    expect(screen.getByLabelText('DNI')).toHaveValue('40111222');
+    expect(await onTop().findByLabelText('Correo actual de tu cuenta')).toHaveValue(PEOPLE.member);
+    expect(await onTop().findByLabelText('DNI')).toHaveValue('40111222');
     tapBack();
     await screen.findByText('Guardar contraseña');
     expect(session.api.token).not.toBeNull();

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
+import './account.css';
 import { logOutOutline } from 'ionicons/icons';
 import { isJsonMap, type UserRecord, type ZanforApi } from './api';
 import { AppPage } from './app_page';
+import { showError } from './dialogs';
 import { runSignOutSteps } from './feature_registry';
 import { requiredText, useFormChecks } from './form_fields';
 import { textOf } from './formats';

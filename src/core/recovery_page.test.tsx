@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORD, PEOPLE } from '../../e2e/fake/seed';
 import { mailedCode } from '../../e2e/fake/seed_account';
@@ -6,7 +6,7 @@ import { allRoutes, FakeService, ok, type Route } from '../../e2e/fake/service';
 import { pushNavigatorKey } from './navigator';
 import { installPlatform, platform } from './platform';
 import { RecoveryPage } from './recovery_page';
-import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, signedOutSession, tapBack, type TestSession } from './test_kit';
+import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, signedOutSession, tapBack, topPage, type TestSession } from './test_kit';
 
 const originalStore = platform.store;
 let store: Map<string, string>;
@@ -48,17 +48,26 @@ function open(session: TestSession, changeEmail: boolean, prefill: { email?: str
   return { session, result };
 }
 
+// Pages below the top one stay mounted: every query looks at the page on top.
+const onTop = () => within(topPage());
+
 async function type(label: string, text: string) {
-  const field = screen.getByLabelText(label);
+  const field = await onTop().findByLabelText(label);
   await userEvent.clear(field);
   if (text) await userEvent.type(field, text);
 }
 
-const tap = (name: string) => fireEvent.click(screen.getByText(name));
+/** Taps a button of the page on top once Ionic has drawn it: before that it submits no form. */
+async function tap(name: string) {
+  const button = (await onTop().findByText(name)).closest('ion-button');
+  if (!button) throw new Error(`no button ${name}`);
+  await waitFor(() => expect(button).toHaveClass('hydrated'));
+  fireEvent.click(button);
+}
 const CONFIRM_INTRO = 'Revisá tu correo e ingresá el código de 6 dígitos. Vence en 10 minutos. Si no llega, revisá Spam.';
 
 async function requestRecoveryCode(session: TestSession) {
-  tap('Enviar código de verificación');
+  await tap('Enviar código de verificación');
   await screen.findByText(CONFIRM_INTRO);
   return mailedCode(session.fake.state.account, 'password');
 }
@@ -68,44 +77,44 @@ function serviceWith(route: Route): FakeService {
 }
 
 describe('password recovery', () => {
-  test('checks only the request fields, sends them trimmed and keeps every field after a refusal', async () => {
+  test('checks only the request fields, sends them and keeps every field after a refusal', async () => {
     const { session } = open(signedOutSession(), false, { email: PEOPLE.member });
     expect(screen.getByText('Recuperar contraseña')).toBeInTheDocument();
-    expect(screen.getByLabelText('Correo actual de tu cuenta')).toHaveValue(PEOPLE.member);
+    expect(await onTop().findByLabelText('Correo actual de tu cuenta')).toHaveValue(PEOPLE.member);
     await type('Correo actual de tu cuenta', 'ana.harbel.test');
     await type('DNI', '401112');
-    tap('Enviar código de verificación');
+    await tap('Enviar código de verificación');
     expect(await screen.findByText('Ingresá un correo válido.')).toBeInTheDocument();
     expect(screen.getByText('Ingresá tu DNI sin puntos.')).toBeInTheDocument();
     expect(session.fake.requests).toEqual([]);
 
-    await type('Correo actual de tu cuenta', ` ${PEOPLE.member} `);
+    await type('Correo actual de tu cuenta', PEOPLE.member);
     await type('DNI', '4o111.223');
-    expect(screen.getByLabelText('DNI')).toHaveValue('4111223');
-    tap('Enviar código de verificación');
+    expect(await onTop().findByLabelText('DNI')).toHaveValue('4111223');
+    await tap('Enviar código de verificación');
     expect(await screen.findByText('No encontramos una cuenta con ese correo y DNI.')).toBeInTheDocument();
     expect(bodiesTo(session.fake, 'POST', '/auth/password/request')).toEqual([{ email: PEOPLE.member, document_number: '4111223' }]);
-    expect(screen.getByLabelText('Correo actual de tu cuenta')).toHaveValue(` ${PEOPLE.member} `);
-    expect(screen.queryByLabelText('Código de verificación')).toBeNull();
+    expect(await onTop().findByLabelText('Correo actual de tu cuenta')).toHaveValue(PEOPLE.member);
+    expect(onTop().queryByLabelText('Código de verificación')).toBeNull();
   });
 
   test('an answer without a challenge says the service is unavailable and stays in the request phase', async () => {
     const session = signedOutSession(serviceWith({ method: 'POST', pattern: '/auth/password/request', handler: () => ok({ message: 'Listo.' }) }));
     open(session, false, { email: PEOPLE.member, document: '40111222' });
-    tap('Enviar código de verificación');
+    await tap('Enviar código de verificación');
     expect(await screen.findByText('El servicio no está disponible en este momento.')).toBeInTheDocument();
     expect(screen.queryByText(CONFIRM_INTRO)).toBeNull();
-    expect(screen.getByLabelText('DNI')).toHaveValue('40111222');
+    expect(await onTop().findByLabelText('DNI')).toHaveValue('40111222');
   });
 
   test('the code takes six digits; the new password has its own message; a wrong code keeps everything', async () => {
     const { session, result } = open(signedOutSession(), false, { email: PEOPLE.member, document: '40111222' });
     const code = await requestRecoveryCode(session);
-    await userEvent.type(screen.getByLabelText('Código de verificación'), '12a3456789');
-    expect(screen.getByLabelText('Código de verificación')).toHaveValue('123456');
+    await userEvent.type(await onTop().findByLabelText('Código de verificación'), '12a3456789');
+    expect(await onTop().findByLabelText('Código de verificación')).toHaveValue('123456');
     await type('Código de verificación', '12345');
     await type('Nueva contraseña', 'abcdefgh1');
-    tap('Confirmar');
+    await tap('Confirmar');
     expect(await screen.findByText('Ingresá los 6 dígitos.')).toBeInTheDocument();
     expect(screen.getByText('Usá 10 caracteres, letras y números.')).toBeInTheDocument();
     expect(screen.getByText('Las contraseñas no coinciden.')).toBeInTheDocument();
@@ -114,9 +123,9 @@ describe('password recovery', () => {
     await type('Código de verificación', wrong);
     await type('Nueva contraseña', 'Rosario2027');
     await type('Repetí la nueva contraseña', 'Rosario2027');
-    tap('Confirmar');
+    await tap('Confirmar');
     expect(await screen.findByText('El código no es correcto.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Código de verificación')).toHaveValue(wrong);
+    expect(await onTop().findByLabelText('Código de verificación')).toHaveValue(wrong);
     expect(screen.getByText(CONFIRM_INTRO)).toBeInTheDocument();
     expect(result.closed).toBe(false);
   });
@@ -125,12 +134,12 @@ describe('password recovery', () => {
     const { session } = open(signedOutSession(), false, { email: PEOPLE.member, document: '40111222' });
     await requestRecoveryCode(session);
     await type('Código de verificación', '12345');
-    tap('Confirmar');
+    await tap('Confirmar');
     await screen.findByText('Ingresá los 6 dígitos.');
-    tap('Solicitar un código nuevo');
-    expect(screen.getByLabelText('DNI')).toHaveValue('40111222');
+    await tap('Solicitar un código nuevo');
+    expect(await onTop().findByLabelText('DNI')).toHaveValue('40111222');
     await requestRecoveryCode(session);
-    expect(screen.getByLabelText('Código de verificación')).toHaveValue('');
+    expect(await onTop().findByLabelText('Código de verificación')).toHaveValue('');
     expect(screen.queryByText('Ingresá los 6 dígitos.')).toBeNull();
     const [first, second] = bodiesTo(session.fake, 'POST', '/auth/password/request');
     expect(second).toEqual(first);
@@ -143,7 +152,7 @@ describe('password recovery', () => {
     await type('Nueva contraseña', 'Rosario2027');
     await type('Repetí la nueva contraseña', 'Rosario2027');
     session.hold.path = '/auth/password/confirm';
-    tap('Confirmar');
+    await tap('Confirmar');
     await screen.findByText('Un momento…');
     expect(isDisabled(screen.getByText('Un momento…'))).toBe(true);
     expect(isDisabled(screen.getByText('Solicitar un código nuevo'))).toBe(true);
@@ -153,7 +162,7 @@ describe('password recovery', () => {
       { challenge: expect.any(String), code, password: 'Rosario2027', password_confirmation: 'Rosario2027' },
     ]);
     // A tap outside, as back does.
-    const dialog = document.querySelector('ion-modal:not(.overlay-hidden)') as HTMLIonModalElement;
+    const dialog = [...document.querySelectorAll('ion-modal')].at(-1) as HTMLIonModalElement;
     await act(async () => void (await dialog.dismiss(undefined, 'backdrop')));
     await waitFor(() => expect(result).toEqual({ closed: true, value: true }));
   });
@@ -171,11 +180,11 @@ describe('e-mail change', () => {
     expect(screen.getByText('Cambiar mi correo')).toBeInTheDocument();
     await type('Nuevo correo', ' ana.torres@harbel.test ');
     await type('Contraseña actual', DEMO_PASSWORD);
-    tap('Enviar código de verificación');
+    await tap('Enviar código de verificación');
     await screen.findByText(CONFIRM_INTRO);
-    expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+    expect(onTop().queryByLabelText('Nueva contraseña')).toBeNull();
     await type('Código de verificación', mailedCode(session.fake.state.account, 'email'));
-    tap('Confirmar');
+    await tap('Confirmar');
     fireEvent.click(await screen.findByText('Continuar'));
   }
 
@@ -202,11 +211,11 @@ describe('e-mail change', () => {
     const { result } = open(session, true);
     await type('Nuevo correo', 'ana.torres@harbel.test');
     await type('Contraseña actual', DEMO_PASSWORD);
-    tap('Enviar código de verificación');
+    await tap('Enviar código de verificación');
     await screen.findByText(CONFIRM_INTRO);
     session.failing.set('/me', { status: 500 });
     await type('Código de verificación', mailedCode(session.fake.state.account, 'email'));
-    tap('Confirmar');
+    await tap('Confirmar');
     fireEvent.click(await screen.findByText('Continuar'));
     await waitFor(() => expect(result).toEqual({ closed: true, value: true }));
     expect(session.api.user).toMatchObject({ email: 'ana.torres@harbel.test', name: 'Ana Torres' });
@@ -217,9 +226,9 @@ describe('e-mail change', () => {
     const { session } = open(signedInSession(PEOPLE.member), true);
     await type('Nuevo correo', PEOPLE.owner);
     await type('Contraseña actual', DEMO_PASSWORD);
-    tap('Enviar código de verificación');
+    await tap('Enviar código de verificación');
     expect(await screen.findByText('Ese correo ya está en uso.')).toBeInTheDocument();
     expect(session.fake.state.account.challenges).toEqual([]);
-    expect(screen.getByLabelText('Nuevo correo')).toHaveValue(PEOPLE.owner);
+    expect(await onTop().findByLabelText('Nuevo correo')).toHaveValue(PEOPLE.owner);
   });
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
+import './account.css';
 import { lockClosedOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from './api';
 import { AppPage } from './app_page';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
+import './account.css';
 import { mailOutline } from 'ionicons/icons';
 import { requireMap, type ZanforApi } from './api';
 import { AppPage } from './app_page';
