@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { shieldOutline } from 'ionicons/icons';
 import type { ThemeVars } from './navigator';
-import { channels, generateScheme, themeVars } from './theme';
+import { generateScheme } from './color_scheme';
+import { channels, themeVars } from './theme';
 import type { HarbelRecord } from '../hub/roles';
 
 const DEFAULT_PRIMARY = '#073B67';
