@@ -3,8 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { shieldOutline } from 'ionicons/icons';
 import type { ThemeVars } from './navigator';
 import { generateScheme } from './color_scheme';
+import type { HarbelRecord } from './roles';
 import { channels, themeVars } from './theme';
-import type { HarbelRecord } from '../hub/roles';
 
 const DEFAULT_PRIMARY = '#073B67';
 const DEFAULT_SECONDARY = '#48B7E9';
