@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
-import { OverlayHost } from '../core/ui';
+import { OverlayHost } from '../core/dialogs';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
 import type { HarbelRecord } from './roles';

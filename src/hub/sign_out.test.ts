@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
 import type { PageContext } from '../core/navigator';
-import * as ui from '../core/ui';
+import * as dialogs from '../core/dialogs';
 import { TripTracker } from '../logistics/tracking';
 import { signOutAndLeave } from './sign_out';
 
@@ -17,7 +17,7 @@ function setup(signOut: () => Promise<void>) {
     }),
   } as unknown as ZanforApi;
   const onLogout = vi.fn(() => void steps.push('leave'));
-  const showError = vi.spyOn(ui, 'showError').mockImplementation(() => {});
+  const showError = vi.spyOn(dialogs, 'showError').mockImplementation(() => {});
   return { steps, api, onLogout, showError };
 }
 

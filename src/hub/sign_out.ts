@@ -1,6 +1,6 @@
 import type { ZanforApi } from '../core/api';
 import type { PageContext } from '../core/navigator';
-import { showError } from '../core/ui';
+import { showError } from '../core/dialogs';
 import { TripTracker } from '../logistics/tracking';
 
 /**

@@ -18,7 +18,11 @@ import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline 
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { AppPage, askReason, dateLabel, DialogFrame, LoadingView, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { askReason, DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { dateLabel, money } from '../core/formats';
+import { LoadingView } from '../core/page_states';
+import { StatusBadge } from '../core/shared_views';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {

@@ -15,7 +15,10 @@ import {
 import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, LoadingView, StandInPage, StatusBadge, dateLabel, money } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { dateLabel, money } from '../core/formats';
+import { LoadingView } from '../core/page_states';
+import { StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../hub/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';

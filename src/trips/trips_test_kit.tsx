@@ -6,7 +6,7 @@ import { IonApp } from '@ionic/react';
 import { ZanforApi } from '../core/api';
 import { installPlatform } from '../core/platform';
 import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from '../core/navigator';
-import { OverlayHost, resetOverlaysForTests } from '../core/ui';
+import { OverlayHost, resetOverlaysForTests } from '../core/dialogs';
 import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
 import { issueToken, TRIBUNA_NORTE, userJson } from '../../e2e/fake/seed';
 

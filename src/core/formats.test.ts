@@ -1,4 +1,4 @@
-import { dateLabel, money } from './ui';
+import { dateLabel, money } from './formats';
 
 describe('money', () => {
   test.each<[unknown, string]>([
