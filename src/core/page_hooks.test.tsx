@@ -17,8 +17,8 @@ function scriptedLoad() {
   return { calls, load, answer };
 }
 
-function LoadProbe({ load, options, scope = 'a' }: { load: () => Promise<string>; options?: PageLoadOptions<string>; scope?: string }) {
-  const page = usePageLoad(load, [scope], options);
+function LoadProbe({ load, options, scope = 'a' }: { load: (scope: string) => Promise<string>; options?: PageLoadOptions<string>; scope?: string }) {
+  const page = usePageLoad(() => load(scope), [load, scope], options);
   return (
     <>
       <PullToRefresh onRefresh={page.reload} />

@@ -24,7 +24,7 @@ import { AppPage, StandInPage } from '../core/app_page';
 import { askReason, showError } from '../core/dialogs';
 import { dateLabel, money } from '../core/formats';
 import { ActionCard, StatusBadge } from '../core/shared_views';
-import { harbelId, offers, type HarbelRecord } from '../hub/roles';
+import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';

@@ -8,7 +8,7 @@ import { platform } from '../core/platform';
 import { channels } from '../core/theme';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { dateLabel, money } from '../core/formats';
-import type { HarbelRecord } from '../hub/roles';
+import type { HarbelRecord } from '../core/roles';
 import { hasMinorPrice, type TripRecord } from './trip_records';
 import './trips.css';
 

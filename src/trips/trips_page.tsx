@@ -17,7 +17,7 @@ import { dateLabel, money } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
-import { offers, type HarbelRecord } from '../hub/roles';
+import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
 import './trips.css';
