@@ -6,7 +6,7 @@ import { runSignOutSteps, signedInEntry } from './feature_registry';
 import { LoginPage } from './login_page';
 import { pushNavigatorKey, usePageContext } from './navigator';
 import { PushNotifications } from './push_notifications';
-import { LoadingView } from './ui';
+import { ProgressPage } from './page_states';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
 
@@ -20,14 +20,6 @@ export function signedInStep(user: Record<string, unknown> | null): 'password' |
   if (user?.must_change_password === true) return 'password';
   if (user && 'email_verified_at' in user && user.email_verified_at == null) return 'verification';
   return 'entry';
-}
-
-export function ProgressPage() {
-  return (
-    <IonContent>
-      <LoadingView />
-    </IonContent>
-  );
 }
 
 /** Decides, from the stored session and the user, which first page is shown. */

@@ -5,7 +5,7 @@ import { argentineDeadline } from '../../e2e/fake/seed_clock';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import { pushNavigatorKey } from '../core/navigator';
 import { ReservePage } from './booking_page';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
