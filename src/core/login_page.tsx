@@ -7,8 +7,8 @@ import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
-import { RecoveryPage } from './recovery_page';
-import { overlayAttributes, requiredText, showError } from './ui';
+import { overlayAttributes, showError } from './dialogs';
+import { requiredText } from './form_fields';
 
 type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -40,7 +40,10 @@ export function checkLoginForm(form: LoginForm, registering: boolean): FieldErro
 
 const REGISTRATION_ONLY: Field[] = ['name', 'documentNumber', 'phone'];
 
-function openRecovery(ctx: PageContext, api: ZanforApi, prefill: { email?: string; documentNumber?: string }): Promise<unknown> {
+// The recovery page arrives in its own chunk: the sign-in page must not wait for it.
+async function openRecovery(ctx: PageContext, api: ZanforApi, prefill: { email?: string; documentNumber?: string }): Promise<unknown> {
+  const { RecoveryPage } = await import('./recovery_page');
+  if (!ctx.isShown()) return undefined;
   return themedRoute(ctx, () => (
     <RecoveryPage
       api={api}

@@ -6,7 +6,9 @@ import { appBuild, appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { PasswordPage } from '../core/password_page';
 import { RecoveryPage } from '../core/recovery_page';
-import { AppPage, showAppNotice, showError } from '../core/ui';
+import { AppPage } from '../core/app_page';
+import { showError } from '../core/dialogs';
+import { showAppNotice } from '../core/notices';
 import { textOf, useIsOpen } from './hub_shared';
 import './hub.css';
 
