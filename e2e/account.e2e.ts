@@ -6,8 +6,13 @@ import { TRIP_ON_THE_ROAD } from './fake/seed_tracking';
 import type { FakeService } from './fake/service';
 import { appUrl, openApp, STORE_PREFIX } from './support';
 
+/** The page on top: the pages below it stay drawn, hidden, with fields of the same names. */
+const onTop = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden)').last();
+
+const field = (page: Page, label: string) => onTop(page).getByLabel(label, { exact: true });
+
 async function fill(page: Page, label: string, text: string) {
-  await page.getByLabel(label, { exact: true }).fill(text);
+  await field(page, label).fill(text);
 }
 
 async function tapButton(page: Page, name: string) {
@@ -48,8 +53,8 @@ describe('temporary password', () => {
     await page.getByText('Te dieron una clave temporal. Elegí tu propia contraseña para proteger tu cuenta.').waitFor();
     expect(await page.getByRole('button', { name: 'Cerrar sesión' }).count()).toBe(1);
 
-    await fill(page, 'Nueva contraseña', 'Rosario202');
-    await fill(page, 'Repetí la nueva contraseña', 'Rosario202 ');
+    await fill(page, 'Nueva contraseña', 'Rosario20');
+    await fill(page, 'Repetí la nueva contraseña', 'Rosario20 ');
     await tapButton(page, 'Activar mi acceso');
     await page.getByText('Completá este campo.').waitFor();
     await page.getByText('Usá al menos 10 caracteres, letras y números.').waitFor();
@@ -87,8 +92,8 @@ describe('password recovery', () => {
     await fill(page, 'Correo electrónico', ` ${PEOPLE.member} `);
     await tapButton(page, 'Olvidé mi contraseña');
     await page.getByText('Ingresá el correo de tu cuenta y tu DNI. Te enviaremos un código para elegir otra contraseña.').waitFor();
-    expect(await page.getByLabel('Correo actual de tu cuenta').inputValue()).toBe(PEOPLE.member);
-    expect(await page.getByLabel('DNI', { exact: true }).inputValue()).toBe('');
+    expect(await field(page, 'Correo actual de tu cuenta').inputValue()).toBe(PEOPLE.member);
+    expect(await field(page, 'DNI').inputValue()).toBe('');
 
     await fill(page, 'DNI', '40111223');
     await tapButton(page, 'Enviar código de verificación');
@@ -120,14 +125,14 @@ describe('password recovery', () => {
       ['zanfor.web.tracking', JSON.stringify({ trip_id: TRIP_ON_THE_ROAD, session_id: 'sess-phone-1', expiry: Date.now() + 3_600_000 })],
     );
     await page.goto(appUrl());
-    await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await page.getByRole('tab', { name: 'Mi cuenta' }).tap();
     await page.getByText('Mis datos').tap();
     await page.getByText('Cambiar mi contraseña').tap();
     await page.getByText('Elegí una contraseña nueva. Se cerrarán tus sesiones en otros dispositivos.').waitFor();
     expect(await page.getByRole('button', { name: 'Cerrar sesión' }).count()).toBe(0);
     await tapButton(page, 'Olvidé mi contraseña actual');
-    expect(await page.getByLabel('Correo actual de tu cuenta').inputValue()).toBe(PEOPLE.owner);
-    expect(await page.getByLabel('DNI', { exact: true }).inputValue()).toBe('30123456');
+    expect(await field(page, 'Correo actual de tu cuenta').inputValue()).toBe(PEOPLE.owner);
+    expect(await field(page, 'DNI').inputValue()).toBe('30123456');
     await recoverWithCode(page, fake, 'Rosario2027');
 
     await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
