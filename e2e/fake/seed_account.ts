@@ -23,7 +23,7 @@ export const CODE_LIFETIME_MS = 10 * 60_000;
 
 export const ACCOUNT_PEOPLE = {
   unverified: 'nora@harbel.test',
-  temporaryPassword: 'tomas@harbel.test',
+  temporaryPassword: 'teo@harbel.test',
 } as const;
 
 export const TEMPORARY_PASSWORD = 'Temporal2026';
@@ -43,7 +43,7 @@ export function seedAccountUsers(): FakeUser[] {
     {
       ...common,
       id: 21,
-      name: 'Tomás Ibarra',
+      name: 'Teo Ibarra',
       email: ACCOUNT_PEOPLE.temporaryPassword,
       document_number: '37888999',
       phone: '3415550121',

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import logo from '../assets/logo.png';
 import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
+import { PasswordInput } from './password_input';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
 import { overlayAttributes, showError } from './dialogs';
@@ -83,7 +83,6 @@ async function askExistingAccount(ctx: PageContext, maskedEmail: string): Promis
 export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () => void }) {
   const ctx = usePageContext();
   const [form, setForm] = useState<LoginForm>({ name: '', documentNumber: '', phone: '', email: '', password: '' });
-  const [passwordShown, setPasswordShown] = useState(false);
   const [remember, setRemember] = useState(true);
   const [registering, setRegistering] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -218,29 +217,15 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
             void passwordField.current?.setFocus();
           }}
         />
-        <IonInput
-          {...fieldState('password')}
-          ref={passwordField}
+        <PasswordInput
           label="Contraseña"
-          type={passwordShown ? 'text' : 'password'}
+          fieldRef={passwordField}
           autocomplete={registering ? 'new-password' : 'current-password'}
-          autocorrect={false}
-          autocapitalize="off"
-          spellcheck={false}
+          disabled={busy}
+          error={errors.password}
           value={form.password}
-          onIonInput={(event) => setField('password', event.detail.value ?? '')}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            disabled={busy}
-            aria-label={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            title={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            onClick={() => setPasswordShown((shown) => !shown)}
-          >
-            <IonIcon slot="icon-only" icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-          </IonButton>
-        </IonInput>
+          onChange={(value) => setField('password', value)}
+        />
         {!registering && (
           <div className="login-forgot">
             <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx, api, { email: form.email.trim() })}>
