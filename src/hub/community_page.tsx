@@ -44,23 +44,10 @@ import { PortalCommentsPage } from './portal_comments_page';
 import { PictureCache } from './portal_pictures';
 import { PostCard, type PostMenuChoice } from './portal_post_card';
 import { PublishDialog, SAVED_WITHOUT_FILE, pickMediaFile, uploadMedia, type PublishDraft } from './portal_publish';
-import { currentCursor, MAX_MEDIA_BYTES, MEDIA_TOO_LARGE, portalFlag, readCursor, unreadLine } from './portal_rules';
+import { currentCursor, MAX_MEDIA_BYTES, MEDIA_TOO_LARGE, portalFlag, readCursor, readFeedPage, unreadLine } from './portal_rules';
 import './portal.css';
 
 // ---- The portal feed ----
-
-interface FeedPage {
-  posts: JsonMap[];
-  nextBefore: unknown;
-  unreadCount: number;
-}
-
-/** A feed answer; one without a list of posts is no feed. */
-function readFeedPage(answer: unknown): FeedPage {
-  const page = requireMap(answer);
-  if (!Array.isArray(page.posts)) throw new ApiException(SERVICE_UNAVAILABLE);
-  return { posts: page.posts.filter(isJsonMap), nextBefore: page.next_before, unreadCount: readInt(page.unread_count) ?? 0 };
-}
 
 interface OlderPages {
   loaded: boolean;
@@ -88,14 +75,15 @@ export function CommunityPage({
   subjectId = null,
 }: {
   api: ZanforApi;
-  organizationId: number;
+  organizationId: number | null;
   canManage: boolean;
   /** A post to open at once (a notice's). */
   subjectId?: number | null;
 }) {
   const ctx = usePageContext();
-  const base = `/organizations/${pathId(organizationId)}/portal`;
-  const feed = usePageLoad(async () => readFeedPage(await api.get(base)), [base]);
+  // Built when asked for, so a harbel without a usable id fails as a load, not as a drawing.
+  const base = () => `/organizations/${pathId(organizationId)}/portal`;
+  const feed = usePageLoad(async () => readFeedPage(await api.get(base())), [organizationId]);
   const [older, setOlder] = useState<OlderPages>(NO_OLDER);
   // Each reload starts a new generation: an older page asked for before it belongs to a feed no longer shown.
   const generation = useRef(0);
@@ -118,13 +106,13 @@ export function CommunityPage({
   const loadOlder = (cursor: number) =>
     more.run(async () => {
       const asked = generation.current;
-      const page = readFeedPage(await api.get(`${base}?before=${cursor}`));
+      const page = readFeedPage(await api.get(`${base()}?before=${cursor}`));
       if (!ctx.isShown() || asked !== generation.current) return;
       setOlder((current) => ({ loaded: true, nextBefore: readCursor(page.nextBefore), posts: [...current.posts, ...page.posts] }));
     });
 
   const showPost = async (post: JsonMap) => {
-    await api.post(`${base}/${pathId(post.id)}/read`, {});
+    await api.post(`${base()}/${pathId(post.id)}/read`, {});
     if (!ctx.isShown()) return;
     await themedRoute(ctx, () => <PortalCommentsPage api={api} organizationId={organizationId} post={post} canManage={canManage} />);
     if (ctx.isShown()) await reload();
@@ -137,7 +125,7 @@ export function CommunityPage({
     if (subjectId === null || subjectAsked.current) return;
     subjectAsked.current = true;
     void opening.run(async () => {
-      const post = requireMap(await api.get(`${base}/${pathId(subjectId)}`));
+      const post = requireMap(await api.get(`${base()}/${pathId(subjectId)}`));
       if (ctx.isShown()) await showPost({ ...post });
     });
     // Opened once, after the first frame, while the feed loads beside it.
@@ -145,7 +133,7 @@ export function CommunityPage({
   }, []);
 
   const change = async (postId: unknown, body: JsonMap) => {
-    await api.post(`${base}/${pathId(postId)}`, body);
+    await api.post(`${base()}/${pathId(postId)}`, body);
     if (ctx.isShown()) await reload();
   };
 
@@ -213,7 +201,7 @@ export function CommunityPage({
       await publishing.run(async () => {
         let postId: number | null = null;
         try {
-          postId = readInt(requireMap(await api.post(base, draft.body)).id);
+          postId = readInt(requireMap(await api.post(base(), draft.body)).id);
           if (postId === null) throw new ApiException(SERVICE_UNAVAILABLE);
           if (draft.file) await uploadMedia(api, organizationId, postId, draft.file);
         } catch (error) {
@@ -421,10 +409,10 @@ function CreatedDialog({
   );
 }
 
-export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number }) {
+export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
   const ctx = usePageContext();
-  const base = `/organizations/${pathId(organizationId)}/invitations`;
-  const list = usePageLoad(async () => requireList(await api.get(base)).filter(isJsonMap), [base]);
+  const base = () => `/organizations/${pathId(organizationId)}/invitations`;
+  const list = usePageLoad(async () => requireList(await api.get(base())).filter(isJsonMap), [organizationId]);
   const creating = useAction();
   const managing = useAction();
 
@@ -432,7 +420,7 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
     void creating.run(async () => {
       const limits = await showOwnedDialog<InvitationLimits>(ctx, (close) => <NewInvitationDialog close={close} />);
       if (!limits || !ctx.isShown()) return;
-      const created = readCreatedInvitation(await api.post(base, { max_uses: limits.max_uses, days: limits.days }));
+      const created = readCreatedInvitation(await api.post(base(), { max_uses: limits.max_uses, days: limits.days }));
       if (!ctx.isShown()) return;
       void list.reload();
       await showOwnedDialog(ctx, (close) => <CreatedDialog ctx={ctx} created={created} limits={limits} close={close} />);
@@ -454,7 +442,7 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
         ) {
           return;
         }
-        await api.post(`${base}/${pathId(invitation.id)}/${deleting ? 'delete' : 'revoke'}`, {});
+        await api.post(`${base()}/${pathId(invitation.id)}/${deleting ? 'delete' : 'revoke'}`, {});
         if (ctx.isShown()) await list.reload();
       },
       { key: String(invitation.id) },

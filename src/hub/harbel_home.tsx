@@ -11,6 +11,7 @@ import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
 import { TripsPage } from '../trips/trips_page';
 import { AccountList } from './account_tab';
+import { CommunityPage } from './community_page';
 import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
 import { useIsOpen, type OpenPage } from './hub_shared';
@@ -131,10 +132,10 @@ export function HarbelHomePage({
       tab = <TripsPage api={api} organization={record} manage={admin} />;
       break;
     case 2:
-      tab = <StandInPage title="Portal" />;
+      tab = <CommunityPage api={api} organizationId={id} canManage={offers.managePortal(record, admin)} />;
       break;
     case 3:
-      tab = admin ? <ManagementList record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
+      tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
       break;
     default:
       tab = (

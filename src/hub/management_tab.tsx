@@ -12,14 +12,17 @@ import {
   rocketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
+import type { ZanforApi } from '../core/api';
+import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { CommunityPage, InvitationsPage } from './community_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
-export function ManagementList({ record, open }: { record: HarbelRecord; open: OpenPage }) {
+export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
   const setup = ownerAdmin(record);
   const money = moneyRole(record);
+  const id = harbelId(record);
   const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
   return (
     <AppPage title="Gestión de la harbel">
@@ -49,7 +52,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
             icon={personAddOutline}
             titleText="Invitar personas"
             subtitleText="Compartir un código para entrar como usuario"
-            onTap={standIn('Invitar personas')}
+            onTap={() => void open(() => <InvitationsPage api={api} organizationId={id} />)}
           />
           <ActionCard
             icon={idCardOutline}
@@ -117,7 +120,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
         icon={chatbubblesOutline}
         titleText="Portal de la harbel"
         subtitleText="Publicaciones, comentarios y eventos"
-        onTap={standIn('Portal de la harbel')}
+        onTap={() => void open(() => <CommunityPage api={api} organizationId={id} canManage={setup} />)}
       />
     </AppPage>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { closeOutline, playOutline, send as sendIcon, trashOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, requireMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from '../core/api';
+import { pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { TextAreaField } from '../core/form_fields';
 import { textOf } from '../core/formats';
@@ -11,15 +11,8 @@ import { PageStates } from '../core/page_states';
 import { platform } from '../core/platform';
 import { openEventsPage } from './portal_events';
 import { loadPostPicture, openPortalVideo, PostPicture } from './portal_media';
-import { isPictureType, isVideoType, openableLink, portalFlag } from './portal_rules';
+import { isPictureType, isVideoType, openableLink, portalFlag, readThread } from './portal_rules';
 import './portal.css';
-
-/** A thread answer; one without a list of comments is no thread. */
-function readThread(answer: unknown): JsonMap[] {
-  const comments = requireMap(answer).comments;
-  if (!Array.isArray(comments)) throw new ApiException(SERVICE_UNAVAILABLE);
-  return comments.filter(isJsonMap);
-}
 
 function CommentCard({
   comment,
@@ -77,13 +70,13 @@ export function PortalCommentsPage({
   canManage,
 }: {
   api: ZanforApi;
-  organizationId: number;
+  organizationId: number | null;
   post: JsonMap;
   canManage: boolean;
 }) {
   const ctx = usePageContext();
-  const base = `/organizations/${pathId(organizationId)}/portal/${pathId(post.id)}/comments`;
-  const thread = usePageLoad(async () => readThread(await api.get(base)), [base]);
+  const base = () => `/organizations/${pathId(organizationId)}/portal/${pathId(post.id)}/comments`;
+  const thread = usePageLoad(async () => readThread(await api.get(base())), [organizationId, post.id]);
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<JsonMap | null>(null);
   const sending = useAction();
@@ -104,7 +97,7 @@ export function PortalCommentsPage({
     const body = text.trim();
     if (body === '') return;
     void sending.run(async () => {
-      await api.post(base, { body, parent_id: replyTo?.id ?? null });
+      await api.post(base(), { body, parent_id: replyTo?.id ?? null });
       if (!ctx.isShown()) return;
       setText('');
       setReplyTo(null);
@@ -116,7 +109,7 @@ export function PortalCommentsPage({
     void moderating.run(
       async () => {
         const change = action === 'hide' ? { hidden: !portalFlag(comment.hidden) } : { deleted: true };
-        await api.post(`${base}/${pathId(comment.id)}`, change);
+        await api.post(`${base()}/${pathId(comment.id)}`, change);
         if (ctx.isShown()) await thread.reload();
       },
       { key: String(comment.id) },

@@ -15,7 +15,7 @@ export const PICTURE_MAX_WIDTH = 1080;
 
 export const NO_VIDEO_PLAYER = 'No se encontró una aplicación para reproducir el video.';
 
-export function mediaPath(organizationId: number, postId: unknown): string {
+export function mediaPath(organizationId: number | null, postId: unknown): string {
   return `/organizations/${pathId(organizationId)}/portal/${pathId(postId)}/media`;
 }
 
@@ -33,7 +33,7 @@ export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /** Downloads and decodes the picture of a post. */
-export async function loadPostPicture(api: ZanforApi, organizationId: number, postId: unknown): Promise<ImageBitmap> {
+export async function loadPostPicture(api: ZanforApi, organizationId: number | null, postId: unknown): Promise<ImageBitmap> {
   return decodePicture(await api.downloadBytes(mediaPath(organizationId, postId)));
 }
 
@@ -106,7 +106,7 @@ export function PostPicture({ picture, lazy = false }: { picture: () => Promise<
  * Downloads a post's video to the cache directory and hands it to an outside
  * player. Every video is written under one name, replacing the one before.
  */
-export async function openPortalVideo(ctx: PageContext, api: ZanforApi, organizationId: number, post: JsonMap): Promise<void> {
+export async function openPortalVideo(ctx: PageContext, api: ZanforApi, organizationId: number | null, post: JsonMap): Promise<void> {
   try {
     const bytes = await api.downloadBytes(mediaPath(organizationId, post.id));
     const uri = await platform.files.write(videoFileName(post.media_type), bytes);

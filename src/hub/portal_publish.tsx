@@ -28,7 +28,7 @@ export async function pickMediaFile(): Promise<MediaFile | null> {
 }
 
 /** Sends a post's file, measuring its bytes again: nothing above 20 MB leaves the phone. */
-export async function uploadMedia(api: ZanforApi, organizationId: number, postId: number, file: PickedFile): Promise<void> {
+export async function uploadMedia(api: ZanforApi, organizationId: number | null, postId: number, file: PickedFile): Promise<void> {
   const bytes = await file.bytes();
   if (bytes.length > MAX_MEDIA_BYTES) throw new ApiException(MEDIA_TOO_LARGE);
   await api.uploadPortal(organizationId, postId, bytes, file.name);

@@ -1,4 +1,4 @@
-import { commentsLabel, currentCursor, isWebLink, newPostBody, openableLink, portalFlag, unreadLine, videoFileName } from './portal_rules';
+import { commentsLabel, currentCursor, isWebLink, newPostBody, openableLink, portalFlag, readFeedPage, readThread, unreadLine, videoFileName } from './portal_rules';
 
 describe('the cursor of "Ver publicaciones anteriores"', () => {
   test.each<[string, unknown, boolean, number | null, number | null]>([
@@ -103,4 +103,24 @@ test.each<[unknown, string]>([
   [null, '0 comentarios'],
 ])('%j comments read %s', (count, label) => {
   expect(commentsLabel(count)).toBe(label);
+});
+
+describe('answers of the feed and the thread', () => {
+  const unavailable = 'El servicio no está disponible en este momento.';
+
+  test.each<unknown>([{ next_before: null, unread_count: 0 }, { posts: 'none' }, [], null])('a feed answer %j without a list of posts fails', (answer) => {
+    expect(() => readFeedPage(answer)).toThrow(unavailable);
+  });
+
+  test('a feed answer keeps the posts that are maps, its cursor and its unread count', () => {
+    expect(readFeedPage({ posts: [{ id: 1 }, 'x', null], next_before: 120, unread_count: 3 })).toEqual({
+      posts: [{ id: 1 }],
+      nextBefore: 120,
+      unreadCount: 3,
+    });
+  });
+
+  test.each<unknown>([{}, { comments: {} }, null])('a thread answer %j without a list of comments fails', (answer) => {
+    expect(() => readThread(answer)).toThrow(unavailable);
+  });
 });

@@ -1,10 +1,30 @@
-import { readInt, type JsonMap } from '../core/api';
+import { ApiException, isJsonMap, readInt, requireMap, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 
 // The rules of the harbel's portal that hold whatever page shows a post.
 
 /** Portal flags (`pinned`, `comments_enabled`, `hidden`) arrive as `true` or as the number 1. */
 export function portalFlag(value: unknown): boolean {
   return value === true || value === 1;
+}
+
+export interface FeedPage {
+  posts: JsonMap[];
+  nextBefore: unknown;
+  unreadCount: number;
+}
+
+/** A feed answer; one without a list of posts is no feed. */
+export function readFeedPage(answer: unknown): FeedPage {
+  const page = requireMap(answer);
+  if (!Array.isArray(page.posts)) throw new ApiException(SERVICE_UNAVAILABLE);
+  return { posts: page.posts.filter(isJsonMap), nextBefore: page.next_before, unreadCount: readInt(page.unread_count) ?? 0 };
+}
+
+/** A thread answer; one without a list of comments is no thread. */
+export function readThread(answer: unknown): JsonMap[] {
+  const comments = requireMap(answer).comments;
+  if (!Array.isArray(comments)) throw new ApiException(SERVICE_UNAVAILABLE);
+  return comments.filter(isJsonMap);
 }
 
 /** A feed page's cursor: an integer, or nothing when there is no older page (anything else ends paging). */
