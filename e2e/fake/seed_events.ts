@@ -1,6 +1,6 @@
 // The harbel's events as their list answers them: only what a portal post links to.
 import { TRIBUNA_NORTE } from './seed';
-import { hoursFromNow } from './seed_trips';
+import { hoursFromNow } from './seed_clock';
 import { PORTAL_EVENT } from './seed_portal';
 
 export interface FakeEvent {

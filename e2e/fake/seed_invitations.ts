@@ -2,7 +2,7 @@
 // see it (a live code, a deactivated one, one the service can no longer show)
 // and codes of Peña Celeste to join with, live, deactivated and expired.
 import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
-import { hoursFromNow } from './seed_trips';
+import { hoursFromNow } from './seed_clock';
 
 export interface FakeInvitation {
   id: number;

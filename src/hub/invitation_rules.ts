@@ -1,6 +1,6 @@
 import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { serviceHost } from '../core/config';
-import { dateLabel } from '../core/ui';
+import { dateLabel } from '../core/formats';
 
 // Invitation codes: the creation form's checks, how an invitation reads in the
 // list, and the texts handed to the share sheet.
