@@ -48,7 +48,7 @@ describe('the portal feed', () => {
 
     fireEvent.click(within(topPage()).getByText('Ver publicaciones anteriores'));
     await within(topPage()).findByText('Cargando…');
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Actualizar' }));
+    fireEvent.click(within(topPage()).getByTitle('Actualizar'));
     await waitFor(() => expect(feedLoads(session)).toBe(2));
     await act(async () => releaseOlder());
 
@@ -69,7 +69,7 @@ describe('the portal feed', () => {
   test('opening on a post marks it read and shows its thread', async () => {
     const session = signedInSession(PEOPLE.member);
     await openFeed(session, { subjectId: PORTAL.thread });
-    await within(topPage()).findByText('Gracias, Ana. Nos vemos el domingo.');
+    await screen.findByText('Gracias, Ana. Nos vemos el domingo.');
     expect(bodiesTo(session.fake, 'POST', `${FEED}/${PORTAL.thread}/read`)).toEqual([{}]);
     expect(session.fake.requestsTo('GET', `${FEED}/${PORTAL.thread}`)).toHaveLength(1);
   });
@@ -90,7 +90,7 @@ describe('the portal feed', () => {
     const session = signedInSession(PEOPLE.member);
     await openFeed(session);
     fireEvent.click(within(postCard('Cena de fin de año')).getByText('Ver evento'));
-    await within(topPage()).findByText('Eventos', { selector: 'h2' });
+    await screen.findByText('Eventos', { selector: 'h2' });
     tapBack();
     await within(topPage()).findByText(THREAD_BODY);
     expect(feedLoads(session)).toBe(1);
@@ -106,7 +106,7 @@ describe('the portal feed', () => {
     await openFeed(session);
     const media = `${FEED}/${PORTAL.pinned}/media`;
     await waitFor(() => expect(session.fake.requestsTo('GET', media)).toHaveLength(1));
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Actualizar' }));
+    fireEvent.click(within(topPage()).getByTitle('Actualizar'));
     await waitFor(() => expect(feedLoads(session)).toBe(2));
     expect(session.fake.requestsTo('GET', media)).toHaveLength(1);
   });
@@ -128,10 +128,10 @@ describe('publishing', () => {
     fireEvent.click(within(topPage()).getByText('Publicar'));
     const dialog = await screen.findByRole('dialog', { name: 'Nueva publicación' });
     const publish = within(dialog).getByText('Publicar');
-    await userEvent.type(within(dialog).getByLabelText('¿Qué querés compartir?'), '   ');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), '   ');
     fireEvent.click(publish);
-    await userEvent.type(within(dialog).getByLabelText('¿Qué querés compartir?'), 'Fixture');
-    await userEvent.type(within(dialog).getByLabelText('Enlace (opcional)'), 'https:/tribunanorte.example');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), 'Fixture');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Enlace (opcional)' }), 'https:/tribunanorte.example');
     fireEvent.click(publish);
     await screen.findByText('Ingresá un enlace que empiece con https:// o http://.');
     expect(screen.getByRole('dialog', { name: 'Nueva publicación' })).toBeInTheDocument();

@@ -49,6 +49,9 @@ import './portal.css';
 
 // ---- The portal feed ----
 
+// Paths are built when a request is made, so a harbel without a usable id fails as that request, not as a drawing.
+const portalPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/portal`;
+
 interface OlderPages {
   loaded: boolean;
   nextBefore: number | null;
@@ -81,9 +84,8 @@ export function CommunityPage({
   subjectId?: number | null;
 }) {
   const ctx = usePageContext();
-  // Built when asked for, so a harbel without a usable id fails as a load, not as a drawing.
-  const base = () => `/organizations/${pathId(organizationId)}/portal`;
-  const feed = usePageLoad(async () => readFeedPage(await api.get(base())), [organizationId]);
+  const base = () => portalPath(organizationId);
+  const feed = usePageLoad(async () => readFeedPage(await api.get(portalPath(organizationId))), [api, organizationId]);
   const [older, setOlder] = useState<OlderPages>(NO_OLDER);
   // Each reload starts a new generation: an older page asked for before it belongs to a feed no longer shown.
   const generation = useRef(0);
@@ -294,6 +296,8 @@ export function CommunityPage({
 
 // ---- Invitations ----
 
+const invitationsPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/invitations`;
+
 const INVITATION_MENU_DELETE = 'Eliminar invitación';
 const INVITATION_MENU_REVOKE = 'Desactivar invitación';
 
@@ -411,8 +415,8 @@ function CreatedDialog({
 
 export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
   const ctx = usePageContext();
-  const base = () => `/organizations/${pathId(organizationId)}/invitations`;
-  const list = usePageLoad(async () => requireList(await api.get(base())).filter(isJsonMap), [organizationId]);
+  const base = () => invitationsPath(organizationId);
+  const list = usePageLoad(async () => requireList(await api.get(invitationsPath(organizationId))).filter(isJsonMap), [api, organizationId]);
   const creating = useAction();
   const managing = useAction();
 

@@ -38,7 +38,7 @@ describe('the comments page', () => {
   ])('comments open as $comments_enabled: the bar and "Responder" show only where one can write', async ({ comments_enabled, bar }) => {
     const session = signedInSession(PEOPLE.member);
     await openThread(session, threadPost({ comments_enabled }));
-    expect(within(topPage()).queryAllByLabelText('Comentario')).toHaveLength(bar ? 1 : 0);
+    expect(within(topPage()).queryAllByRole('textbox', { name: 'Comentario' })).toHaveLength(bar ? 1 : 0);
     expect(within(topPage()).queryAllByText('Comentarios cerrados')).toHaveLength(bar ? 0 : 1);
     expect(within(topPage()).queryAllByText('Responder').length > 0).toBe(bar);
   });
@@ -46,9 +46,9 @@ describe('the comments page', () => {
   test('a failed send keeps the text and the reply for another attempt; spaces alone send nothing', async () => {
     const session = signedInSession(PEOPLE.member);
     await openThread(session, threadPost());
-    const field = within(topPage()).getByLabelText('Comentario');
+    const field = within(topPage()).getByRole('textbox', { name: 'Comentario' });
     await userEvent.type(field, '   ');
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Enviar comentario' }));
+    fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     expect(session.fake.requestsTo('POST', COMMENTS)).toHaveLength(0);
 
     fireEvent.click(within(comment('¡Qué lindo se vio!')).getByText('Responder'));
@@ -56,7 +56,7 @@ describe('the comments page', () => {
     await userEvent.clear(field);
     await userEvent.type(field, 'Nos vemos');
     session.failing.set(COMMENTS, { status: 422, message: 'No pudimos publicar tu comentario.' });
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Enviar comentario' }));
+    fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     await screen.findByText('No pudimos publicar tu comentario.');
     expect((field as HTMLTextAreaElement).value).toBe('Nos vemos');
     expect(within(topPage()).getByText('Respuesta a Ana Torres')).toBeInTheDocument();
@@ -67,13 +67,13 @@ describe('the comments page', () => {
     await openThread(session, threadPost(), true);
     const deleted = comment('Este comentario fue eliminado.');
     expect(within(deleted).queryByText('Responder')).toBeNull();
-    expect(within(deleted).queryByLabelText('Eliminar comentario')).toBeNull();
+    expect(within(deleted).queryByTitle('Eliminar comentario')).toBeNull();
     expect(within(deleted).getByText('Ocultar / mostrar')).toBeInTheDocument();
     expect(within(comment('Vendo entradas, escribime.')).getByText('Oculto')).toBeInTheDocument();
 
     fireEvent.click(within(comment('Vendo entradas, escribime.')).getByText('Ocultar / mostrar'));
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', `${COMMENTS}/903`)).toEqual([{ hidden: false }]));
-    fireEvent.click(within(comment('¡Qué lindo se vio!')).getByLabelText('Eliminar comentario'));
+    fireEvent.click(within(comment('¡Qué lindo se vio!')).getByTitle('Eliminar comentario'));
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', `${COMMENTS}/901`)).toEqual([{ deleted: true }]));
     await waitFor(() => expect(within(topPage()).queryByText('¡Qué lindo se vio!')).toBeNull());
   });
@@ -102,10 +102,10 @@ describe('the comments page', () => {
     session.failing.set(COMMENTS, { status: 500, message: 'El hilo no está disponible.' });
     openPage(() => <PortalCommentsPage api={session.api} organizationId={TRIBUNA_NORTE} post={threadPost()} canManage={false} />);
     await within(topPage()).findByText('El hilo no está disponible.');
-    expect(isDisabled(within(topPage()).getByRole('button', { name: 'Enviar comentario' }))).toBe(false);
+    expect(isDisabled(within(topPage()).getByTitle('Enviar comentario'))).toBe(false);
     session.failing.delete(COMMENTS);
-    await userEvent.type(within(topPage()).getByLabelText('Comentario'), 'Hola');
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Enviar comentario' }));
+    await userEvent.type(within(topPage()).getByRole('textbox', { name: 'Comentario' }), 'Hola');
+    fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     await within(topPage()).findByText('Hola');
     expect(bodiesTo(session.fake, 'POST', COMMENTS)).toEqual([{ body: 'Hola', parent_id: null }]);
   });

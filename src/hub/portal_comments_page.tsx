@@ -14,6 +14,10 @@ import { loadPostPicture, openPortalVideo, PostPicture } from './portal_media';
 import { isPictureType, isVideoType, openableLink, portalFlag, readThread } from './portal_rules';
 import './portal.css';
 
+// Built when a request is made, so an id that is no integer fails as that request.
+const commentsPath = (organizationId: number | null, postId: unknown) =>
+  `/organizations/${pathId(organizationId)}/portal/${pathId(postId)}/comments`;
+
 function CommentCard({
   comment,
   thread,
@@ -52,7 +56,7 @@ function CommentCard({
             </IonButton>
           )}
           {comment.can_delete === true && !deleted && (
-            <IonButton fill="clear" size="small" aria-label="Eliminar comentario" disabled={busy} onClick={() => onModerate('delete')}>
+            <IonButton fill="clear" size="small" aria-label="Eliminar comentario" title="Eliminar comentario" disabled={busy} onClick={() => onModerate('delete')}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           )}
@@ -75,8 +79,8 @@ export function PortalCommentsPage({
   canManage: boolean;
 }) {
   const ctx = usePageContext();
-  const base = () => `/organizations/${pathId(organizationId)}/portal/${pathId(post.id)}/comments`;
-  const thread = usePageLoad(async () => readThread(await api.get(base())), [organizationId, post.id]);
+  const base = () => commentsPath(organizationId, post.id);
+  const thread = usePageLoad(async () => readThread(await api.get(commentsPath(organizationId, post.id))), [api, organizationId, post.id]);
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<JsonMap | null>(null);
   const sending = useAction();
@@ -120,14 +124,14 @@ export function PortalCommentsPage({
       {replyTo && (
         <div className="portal-reply-line">
           <span>Respuesta a {textOf(replyTo.name)}</span>
-          <IonButton fill="clear" size="small" aria-label="Cancelar respuesta" onClick={() => setReplyTo(null)}>
+          <IonButton fill="clear" size="small" aria-label="Cancelar respuesta" title="Cancelar respuesta" onClick={() => setReplyTo(null)}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
       )}
       <div className="portal-comment-input">
         <TextAreaField label="Comentario" rows={1} autoGrow maxlength={3000} value={text} onChange={setText} />
-        <IonButton fill="clear" aria-label="Enviar comentario" disabled={sending.busy} onClick={send}>
+        <IonButton fill="clear" aria-label="Enviar comentario" title="Enviar comentario" disabled={sending.busy} onClick={send}>
           <IonIcon slot="icon-only" icon={sendIcon} aria-hidden="true" />
         </IonButton>
       </div>
