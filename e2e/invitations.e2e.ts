@@ -15,7 +15,7 @@ async function openInvitations(page: Page) {
 }
 
 async function fromMenu(page: Page, id: number, choice: string) {
-  await card(page, id).getByRole('button', { name: 'Administrar invitación' }).tap();
+  await card(page, id).getByRole('button', { name: 'Administrar invitación', exact: true }).tap();
   await page.locator('ion-action-sheet').getByRole('button', { name: choice }).tap();
 }
 
@@ -28,11 +28,11 @@ describe('invitations', () => {
     await card(page, TRIBUNA_INVITATIONS.revoked).getByText('Desactivada').waitFor();
     await card(page, TRIBUNA_INVITATIONS.withoutCode).getByText('Código anterior no recuperable', { exact: false }).waitFor();
 
-    await card(page, TRIBUNA_INVITATIONS.withoutCode).locator('ion-label').tap();
-    await card(page, TRIBUNA_INVITATIONS.revoked).locator('ion-label').tap();
+    await card(page, TRIBUNA_INVITATIONS.withoutCode).locator('.invitation-text').tap();
+    await card(page, TRIBUNA_INVITATIONS.revoked).locator('.invitation-text').tap();
     expect(await page.getByRole('dialog', { name: 'Código de invitación' }).count()).toBe(0);
 
-    await card(page, TRIBUNA_INVITATIONS.live).locator('ion-label').tap();
+    await card(page, TRIBUNA_INVITATIONS.live).locator('.invitation-text').tap();
     const dialog = page.getByRole('dialog', { name: 'Código de invitación' });
     await dialog.getByText('NORTE2026').waitFor();
     await dialog.getByText('Copiar código').tap();
@@ -41,7 +41,7 @@ describe('invitations', () => {
     await dialog.getByText('Cerrar').tap();
     await expect.poll(() => dialog.count()).toBe(0);
 
-    await card(page, TRIBUNA_INVITATIONS.revoked).getByRole('button', { name: 'Administrar invitación' }).tap();
+    await card(page, TRIBUNA_INVITATIONS.revoked).getByRole('button', { name: 'Administrar invitación', exact: true }).tap();
     const sheet = page.locator('ion-action-sheet');
     expect((await sheet.locator('button.action-sheet-button').allTextContents()).map((t) => t.trim())).toEqual(['Eliminar invitación']);
     await context.close();

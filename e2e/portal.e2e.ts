@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE } from './fake/seed';
-import { PORTAL, PORTAL_EVENT, TINY_PNG } from './fake/seed_portal';
+import { PORTAL, PORTAL_EVENT, solidPng } from './fake/seed_portal';
 import { openApp } from './support';
 
 const FEED = '/organizations/10/portal';
@@ -18,13 +18,15 @@ async function openPortalTab(page: Page) {
 
 /** Chooses an entry of a post's menu. */
 async function fromPostMenu(page: Page, body: string, choice: string) {
-  await postCard(page, body).getByRole('button', { name: 'Administrar publicación' }).tap();
+  await postCard(page, body).getByRole('button', { name: 'Administrar publicación', exact: true }).tap();
   await page.locator('ion-action-sheet').getByRole('button', { name: choice }).tap();
 }
 
 async function answerAlert(page: Page, button: string) {
   await page.locator('ion-alert').getByRole('button', { name: button }).tap();
 }
+
+const PICTURE = solidPng(64, 48, [242, 194, 48]);
 
 describe('the portal', () => {
   test('a member pages back, opens a post and answers a comment', async () => {
@@ -34,7 +36,7 @@ describe('the portal', () => {
     expect(await postCard(page, PINNED_BODY).getByText('📌 Publicación fijada').count()).toBe(1);
     expect(await postCard(page, PINNED_BODY).getByText('Nueva', { exact: true }).count()).toBe(0);
     expect(await postCard(page, THREAD_BODY).getByText('Nueva', { exact: true }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Administrar publicación' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Administrar publicación', exact: true }).count()).toBe(0);
     expect(await page.getByText('Publicar', { exact: true }).count()).toBe(0);
 
     await visible(page).getByText('Ver publicaciones anteriores').tap();
@@ -54,14 +56,14 @@ describe('the portal', () => {
 
     await visible(page).locator('.portal-comment', { hasText: 'Gracias, Ana.' }).getByText('Responder').tap();
     await visible(page).getByText('Respuesta a Lucía Fernández').waitFor();
-    await visible(page).getByLabel('Comentario').fill('  Allá estaremos  ');
+    await visible(page).getByRole('textbox', { name: 'Comentario', exact: true }).fill('  Allá estaremos  ');
     await visible(page).getByRole('button', { name: 'Enviar comentario' }).tap();
     await visible(page).locator('.portal-comment', { hasText: 'Allá estaremos' }).getByText('Responde a Lucía Fernández').waitFor();
     expect(fake.requestsTo('POST', `${FEED}/${PORTAL.thread}/comments`).map((r) => r.body)).toEqual([
       { body: 'Allá estaremos', parent_id: 902 },
     ]);
     expect(await visible(page).getByText('Respuesta a Lucía Fernández').count()).toBe(0);
-    expect(await visible(page).getByLabel('Comentario').inputValue()).toBe('');
+    expect(await visible(page).getByRole('textbox', { name: 'Comentario', exact: true }).inputValue()).toBe('');
 
     await visible(page).getByRole('button', { name: 'Volver' }).tap();
     await postCard(page, THREAD_BODY).getByText('3 comentarios').waitFor();
@@ -74,7 +76,7 @@ describe('the portal', () => {
     await openPortalTab(page);
     await postCard(page, 'Abrimos las reservas').getByText('0 comentarios').tap();
     await visible(page).getByText('Comentarios cerrados').waitFor();
-    expect(await visible(page).getByLabel('Comentario').count()).toBe(0);
+    expect(await visible(page).getByRole('textbox', { name: 'Comentario', exact: true }).count()).toBe(0);
     expect(await visible(page).getByText('Ver viaje').count()).toBe(0);
     await context.close();
   });
@@ -87,20 +89,23 @@ describe('the portal', () => {
     await dialog.getByLabel('¿Qué querés compartir?').fill('  Cena confirmada: viernes 21 h  ');
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByText('Agregar foto o video').tap();
-    await (await chooser).setFiles({ name: 'cena.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG) });
+    await (await chooser).setFiles({ name: 'cena.png', mimeType: 'image/png', buffer: Buffer.from(PICTURE) });
     await dialog.getByText('cena.png').waitFor();
-    await dialog.getByLabel('Vincular viaje o evento').tap();
-    await page.locator('ion-popover').getByText('Cena de fin de año').tap();
+    await dialog.locator('ion-select').filter({ hasText: 'Vincular viaje o evento' }).tap();
+    await page.locator('ion-popover').getByText('Cena de fin de año', { exact: true }).tap();
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await dialog.getByText('Publicar', { exact: true }).tap();
 
     const card = postCard(page, 'Cena confirmada: viernes 21 h');
+    // A card asks for its picture only once it comes into view.
+    await card.scrollIntoViewIfNeeded();
     await card.locator('canvas.portal-picture').waitFor();
     await card.getByText('Ver evento').waitFor();
     expect(fake.requestsTo('POST', FEED).map((r) => r.body)).toEqual([
       { body: 'Cena confirmada: viernes 21 h', link_url: null, comments_enabled: true, trip_id: null, community_event_id: PORTAL_EVENT },
     ]);
     const uploads = fake.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/media'));
-    expect(uploads.map((r) => r.files.map((f) => [f.field, f.fileName, f.bytes.length]))).toEqual([[['media', 'cena.png', TINY_PNG.length]]]);
+    expect(uploads.map((r) => r.files.map((f) => [f.field, f.fileName, f.bytes.length]))).toEqual([[['media', 'cena.png', PICTURE.length]]]);
     await context.close();
   });
 

@@ -2,6 +2,7 @@
 // reader meets (a pin given as 1, a picture, a video, an outside link, a trip and
 // an event, comments closed as 0) and a thread with a reply, a hidden and a
 // deleted comment. Times sit around the moment of seeding.
+import { deflateSync } from 'node:zlib';
 import { TRIBUNA_NORTE } from './seed';
 import { hoursFromNow } from './seed_clock';
 
@@ -38,10 +39,41 @@ export interface PortalState {
 /** Posts a feed page holds besides the pinned ones. */
 export const FEED_PAGE_SIZE = 5;
 
-/** A one-pixel PNG: a real picture for the browser to decode. */
-export const TINY_PNG = new Uint8Array(
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-);
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A real PNG of one colour, for the browser to decode. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', pixels), pngChunk('IEND', Buffer.alloc(0))]));
+}
+
+/** The seeded post's picture: Tribuna Norte's blue, 16:9. */
+export const SEED_PICTURE = solidPng(320, 180, [10, 59, 103]);
 
 export const PORTAL = {
   /** Pinned as 1, with a picture; read by Ana. */
@@ -94,7 +126,7 @@ export function seedPortal(): PortalState {
     PORTAL.pinned,
     400,
     { pinned: 1, body: 'Bienvenidos al portal de Tribuna Norte. Acá van las novedades de la harbel.' },
-    { contentType: 'image/png', bytes: TINY_PNG },
+    { contentType: 'image/png', bytes: SEED_PICTURE },
   );
   pinned.readBy.add(ANA);
   return {

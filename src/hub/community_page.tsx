@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonFab, IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonFab, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { add, calendarOutline, hourglassOutline, personAddOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import {
   ApiException,
@@ -275,6 +275,8 @@ export function CommunityPage({
             {more.busy ? 'Cargando…' : 'Ver publicaciones anteriores'}
           </IonButton>
         )}
+        {/* Room below the last card for the floating "Publicar". */}
+        {canManage && <div className="portal-feed-end" />}
       </>
     );
   }
@@ -464,33 +466,35 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
       {list.state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando invitaciones" />}
       {list.state.kind === 'failed' && <LoadError failure={list.state.error} onRetry={() => void list.reload()} />}
       {list.state.kind === 'loaded' && (
-        <IonList className="invitation-list">
+        <div className="invitation-list">
           {list.state.data.map((invitation) => {
             const code = isRevoked(invitation) ? null : invitationCode(invitation);
+            const text = (
+              <>
+                <h3>{invitationTitle(invitation)}</h3>
+                <p className="invitation-subtitle">{invitationSubtitle(invitation)}</p>
+              </>
+            );
             return (
-              <IonItem
-                key={String(invitation.id)}
-                className="invitation-card"
-                button={code !== null}
-                detail={false}
-                onClick={code === null ? undefined : () => openCode(code)}
-              >
-                <IonLabel>
-                  <h3>{invitationTitle(invitation)}</h3>
-                  <p className="invitation-subtitle">{invitationSubtitle(invitation)}</p>
-                </IonLabel>
-                <span slot="end" onClick={(event) => event.stopPropagation()}>
-                  <MenuButton
-                    label="Administrar invitación"
-                    choices={isRevoked(invitation) ? [INVITATION_MENU_DELETE] : [INVITATION_MENU_REVOKE, INVITATION_MENU_DELETE]}
-                    disabled={managing.busyKey === String(invitation.id)}
-                    onChoose={(choice) => manage({ ...invitation }, choice)}
-                  />
-                </span>
-              </IonItem>
+              <IonCard key={String(invitation.id)} className="invitation-card">
+                {/* Only a code that can be shown opens its dialog. */}
+                {code === null ? (
+                  <div className="invitation-text">{text}</div>
+                ) : (
+                  <button type="button" className="invitation-text invitation-open" onClick={() => openCode(code)}>
+                    {text}
+                  </button>
+                )}
+                <MenuButton
+                  label="Administrar invitación"
+                  choices={isRevoked(invitation) ? [INVITATION_MENU_DELETE] : [INVITATION_MENU_REVOKE, INVITATION_MENU_DELETE]}
+                  disabled={managing.busyKey === String(invitation.id)}
+                  onChoose={(choice) => manage({ ...invitation }, choice)}
+                />
+              </IonCard>
             );
           })}
-        </IonList>
+        </div>
       )}
     </AppPage>
   );
