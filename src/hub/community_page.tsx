@@ -419,17 +419,21 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
   const ctx = usePageContext();
   const base = () => invitationsPath(organizationId);
   const list = usePageLoad(async () => requireList(await api.get(invitationsPath(organizationId))).filter(isJsonMap), [api, organizationId]);
+  const createFlow = useAction();
   const creating = useAction();
   const managing = useAction();
 
+  // The flow guards against a second form; "Creando…" shows only once the form gave its numbers.
   const create = () =>
-    void creating.run(async () => {
+    void createFlow.run(async () => {
       const limits = await showOwnedDialog<InvitationLimits>(ctx, (close) => <NewInvitationDialog close={close} />);
       if (!limits || !ctx.isShown()) return;
-      const created = readCreatedInvitation(await api.post(base(), { max_uses: limits.max_uses, days: limits.days }));
-      if (!ctx.isShown()) return;
-      void list.reload();
-      await showOwnedDialog(ctx, (close) => <CreatedDialog ctx={ctx} created={created} limits={limits} close={close} />);
+      await creating.run(async () => {
+        const created = readCreatedInvitation(await api.post(base(), { max_uses: limits.max_uses, days: limits.days }));
+        if (!ctx.isShown()) return;
+        void list.reload();
+        await showOwnedDialog(ctx, (close) => <CreatedDialog ctx={ctx} created={created} limits={limits} close={close} />);
+      });
     });
 
   const manage = (invitation: JsonMap, choice: string) =>
