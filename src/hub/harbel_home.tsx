@@ -31,7 +31,7 @@ import {
 import { ApiException, isJsonMap, pathId, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from '../core/api';
 import { appBuild, appVersion } from '../core/config';
 import { harbelTheme } from '../core/harbel_branding';
-import { ThemeScope, themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
 import { PasswordPage } from '../core/password_page';
 import { platform } from '../core/platform';
 import { ProgressPage } from '../core/session_page';
@@ -156,6 +156,9 @@ export function HarbelHomePage({
       if (isOpen()) setSigningOut(false);
     }
   };
+
+  // Back on another tab returns to "Inicio" before it leaves the hub.
+  usePageBack(tabIndex === 0 ? null : () => setTabIndex(0));
 
   const togglePassengerView = () => {
     setPassengerView((on) => !on);

@@ -18,7 +18,8 @@ import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline 
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { AppPage, askReason, dateLabel, DialogFrame, LoadingView, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
+import { MoneyText } from '../core/money_text';
+import { AppPage, askReason, dateLabel, DialogFrame, LoadingView, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {
@@ -169,7 +170,7 @@ function ReservationCard({
         <h2 className="trip-title">{String(trip.title ?? '')}</h2>
         {trip.departure_at != null && <p>{dateLabel(trip.departure_at)}</p>}
         <p className="reservation-total">
-          {String(reservation.passenger_count ?? '')} personas · {money(reservation.total)}
+          {String(reservation.passenger_count ?? '')} personas · <MoneyText value={reservation.total} />
         </p>
         <p>Reserva #{String(id ?? '')}</p>
         {isJsonMap(reservation.vehicle) && <p>Micro: {String(reservation.vehicle.name ?? '')}</p>}
@@ -228,14 +229,22 @@ function ReservationCard({
             {passengers.map((passenger, index) => {
               const name = String(passenger.name ?? '');
               const minor = isMinorPassenger(passenger);
-              let subtitle = minor ? `Menor · responsable: ${String(passenger.guardian_name ?? '')}` : 'Adulto';
-              if (breakdown !== null && index < breakdown.length) subtitle += ` · ${money(breakdown[index].unit_price)}`;
+              const subtitle = minor ? `Menor · responsable: ${String(passenger.guardian_name ?? '')}` : 'Adulto';
+              const fare = breakdown !== null && index < breakdown.length ? breakdown[index].unit_price : undefined;
               return (
                 <IonItem key={index} lines="none">
                   <IonIcon slot="start" icon={minor ? bodyOutline : personOutline} aria-hidden="true" />
                   <IonLabel>
                     <h3>{index === 0 ? `${name} · Titular` : name}</h3>
-                    <p>{subtitle}</p>
+                    <p>
+                      {subtitle}
+                      {fare !== undefined && (
+                        <>
+                          {' · '}
+                          <MoneyText value={fare} />
+                        </>
+                      )}
+                    </p>
                   </IonLabel>
                   {index >= 1 && pendingConfirmed && (
                     <IonButton

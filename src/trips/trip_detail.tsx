@@ -20,7 +20,8 @@ import {
 } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
-import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
+import { MoneyText } from '../core/money_text';
+import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, showError } from '../core/ui';
 import { harbelId, offers, type HarbelRecord } from '../hub/roles';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
@@ -163,11 +164,15 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
           <div className="trip-fares-row">
             <div>
               Adulto
-              <strong>{money(trip.price_per_person)}</strong>
+              <strong>
+                <MoneyText value={trip.price_per_person} />
+              </strong>
             </div>
             <div>
               Menor
-              <strong>{money(minorFare(trip))}</strong>
+              <strong>
+                <MoneyText value={minorFare(trip)} />
+              </strong>
             </div>
           </div>
           <p>{capacity === null ? 'Sin límite de inscripciones' : `Cupo máximo: ${capacity} personas`}</p>

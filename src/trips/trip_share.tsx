@@ -6,6 +6,7 @@ import { HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { channels } from '../core/theme';
+import { MoneyText } from '../core/money_text';
 import { DialogFrame, dateLabel, money, showError, showOwnedDialog } from '../core/ui';
 import type { HarbelRecord } from '../hub/roles';
 import { hasMinorPrice, type TripRecord } from './trip_records';
@@ -48,8 +49,14 @@ export function TripShareCard({ trip, organization }: { trip: TripRecord; organi
       <div className="trip-share-title">{text(trip.title)}</div>
       <div>{dateLabel(trip.departure_at)}</div>
       <div>{trip.departure_point == null ? 'Consultá el lugar de salida' : text(trip.departure_point)}</div>
-      <div className="trip-share-strong">Adulto {money(trip.price_per_person)}</div>
-      {hasMinorPrice(trip) && <div>Menor {money(trip.minor_price)}</div>}
+      <div className="trip-share-strong">
+        Adulto <MoneyText value={trip.price_per_person} />
+      </div>
+      {hasMinorPrice(trip) && (
+        <div>
+          Menor <MoneyText value={trip.minor_price} />
+        </div>
+      )}
       <div>Reservá tu lugar en Zanfor</div>
       <div className="trip-share-soft">Pedí el código de tu harbel</div>
     </div>

@@ -15,7 +15,8 @@ import {
 import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, LoadingView, StandInPage, StatusBadge, dateLabel, money } from '../core/ui';
+import { MoneyText } from '../core/money_text';
+import { AppPage, LoadingView, StandInPage, StatusBadge, dateLabel } from '../core/ui';
 import { offers, type HarbelRecord } from '../hub/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
@@ -46,9 +47,9 @@ function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
         </div>
         <div className="trip-card-fares">
           <span>
-            Adultos {money(trip.price_per_person)}
+            Adultos <MoneyText value={trip.price_per_person} />
             <br />
-            Menores {money(minorFare(trip))}
+            Menores <MoneyText value={minorFare(trip)} />
           </span>
           <strong>Ver viaje</strong>
         </div>
