@@ -15,7 +15,8 @@ import {
 } from './navigator';
 import { ApiException } from './api';
 import { installPlatform, platform } from './platform';
-import { AppPage, DialogFrame, OverlayHost, resetOverlaysForTests, showError, showOwnedDialog } from './ui';
+import { AppPage } from './app_page';
+import { DialogFrame, OverlayHost, resetOverlaysForTests, showError, showOwnedDialog } from './dialogs';
 
 let lastContext: PageContext | null = null;
 

@@ -14,12 +14,15 @@ import { add, keyOutline, logOutOutline, ticketOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, errorMessage, LoadingView, showAppNotice, showError } from '../core/ui';
+import { offers, roleLabel, type HarbelRecord } from '../core/roles';
+import { AppPage } from '../core/app_page';
+import { errorMessage, showError } from '../core/dialogs';
+import { showAppNotice } from '../core/notices';
+import { LoadingView } from '../core/page_states';
 import { ReservationsPage } from '../trips/reservations_page';
 import { joinWithCode } from './community_page';
 import { CreatePage } from './create_page';
 import { HarbelHomePage } from './harbel_home';
-import { offers, roleLabel, type HarbelRecord } from './roles';
 import { signOutAndLeave } from './sign_out';
 import './hub.css';
 

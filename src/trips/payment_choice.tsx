@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { pad2 } from '../core/dates';
-import { MoneyText } from '../core/money_text';
+import { MoneyText } from '../core/shared_views';
 import {
   fareBreakdown,
   isAccountHolder,

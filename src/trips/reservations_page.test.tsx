@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installPlatform } from '../core/platform';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText } from '../core/test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
@@ -40,21 +39,6 @@ async function giveReason(text: string) {
   fireEvent.click(screen.getByText('Confirmar'));
 }
 
-/** Lets a test bring the application back to the foreground. */
-function captureResume(): () => void {
-  let listener = () => {};
-  installPlatform({
-    lifecycle: {
-      onResume: (onResume) => {
-        listener = onResume;
-        return () => {};
-      },
-      isActive: () => true,
-    },
-  });
-  return () => listener();
-}
-
 describe('ReservationsPage', { timeout: 20_000 }, () => {
   test('lists the active reservations of the harbel, and the past ones under "Historial"', async () => {
     const session = signedInSession(PEOPLE.member);
@@ -85,7 +69,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     const c = card(3101);
     c.getByText('Confirmada');
     c.getByText('Pendiente');
-    c.getByText('3 personas · $ 95.000,00');
+    c.getByText(wholeText('3 personas · $ 95.000,00'));
     c.getByText('Micro: Micro 1');
     c.getByText('Subida del grupo: Sede Tribuna Norte, Bv. Oroño 1450, Rosario');
     c.getByText(/^Pagá antes del .* para conservar el lugar\.$/);
@@ -97,18 +81,17 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     c.getByText('Ubicación del viaje');
     await openPassengers(3101);
     c.getByText('Mía Torres');
-    c.getByText('Menor · responsable: Ana Torres · $ 19.000,00');
+    c.getByText(wholeText('Menor · responsable: Ana Torres · $ 19.000,00'));
     expect(c.queryByTitle('Quitar a Ana Torres')).toBeNull();
     await c.findByTitle('Quitar a Bruno Torres');
   });
 
   test('paying again after the list reloaded sends the same checkout key', async () => {
     const session = signedInSession(PEOPLE.member);
-    const resume = captureResume();
     await showReservations(session);
     fireEvent.click(await card(3101).findByText('Pagar con Mercado Pago'));
     await waitFor(() => expect(session.opened).toHaveLength(1));
-    act(() => resume());
+    session.resume();
     await waitFor(() => expect(session.fake.requestsTo('GET', '/me/reservations')).toHaveLength(2));
     await waitFor(() => expect(isDisabled(card(3101).getByText('Pagar con Mercado Pago'))).toBe(false));
     fireEvent.click(card(3101).getByText('Pagar con Mercado Pago'));
@@ -170,7 +153,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     screen.getByText('Se quitará a Mía Torres y se actualizará el total. Si hay un pago iniciado, primero debe revisarlo la harbel.');
     await giveReason('Se queda en casa');
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', '/reservations/3101/remove-passenger')).toEqual([{ index: 2 }]));
-    await card(3101).findByText('2 personas · $ 76.000,00');
+    await card(3101).findByText(wholeText('2 personas · $ 76.000,00'));
   });
 
   test('cancelling asks a reason and sends it trimmed; "Volver" sends nothing', async () => {
@@ -255,11 +238,20 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
 
   test('returning to the foreground loads the list again', async () => {
     const session = signedInSession(PEOPLE.member);
-    const resume = captureResume();
     await showReservations(session);
     reservation(session, 3101).json.payment_status = 'paid';
-    act(() => resume());
+    session.resume();
     await card(3101).findByText('Pagado');
     expect(session.fake.requestsTo('GET', '/me/reservations')).toHaveLength(2);
+  });
+  test('a quick double tap on "Aceptar los lugares" sends one request and shows no error', async () => {
+    const session = signedInSession(PEOPLE.member);
+    await showReservations(session);
+    const accept = card(3102).getByText('Aceptar los lugares');
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    await waitFor(() => expect(card(3102).queryByText('Aceptar los lugares')).toBeNull());
+    expect(bodiesTo(session.fake, 'POST', '/reservations/3102/accept')).toHaveLength(1);
+    expect(screen.queryByText('No se pudo completar')).toBeNull();
   });
 });

@@ -6,9 +6,10 @@ import { HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { channels } from '../core/theme';
-import { MoneyText } from '../core/money_text';
-import { DialogFrame, dateLabel, money, showError, showOwnedDialog } from '../core/ui';
-import type { HarbelRecord } from '../hub/roles';
+import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { dateLabel, money } from '../core/formats';
+import type { HarbelRecord } from '../core/roles';
+import { MoneyText } from '../core/shared_views';
 import { hasMinorPrice, type TripRecord } from './trip_records';
 import './trips.css';
 

@@ -4,7 +4,7 @@ import { PEOPLE } from '../../e2e/fake/seed';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
-import { renderAsFirstPage, signedInSession, tribunaNorte } from './trips_test_kit';
+import { pullToRefresh, renderAsFirstPage, signedInSession, tribunaNorte, wholeText } from '../core/test_kit';
 
 function openTrips(role: string, manage: boolean, email: string = PEOPLE.owner, prepare?: (fake: FakeService) => void) {
   const session = signedInSession(email);
@@ -32,10 +32,10 @@ describe('trips list', () => {
     const river = within(cardOf('Argentinos Juniors vs. Rosario Central'));
     expect(river.getByText('Rival: Argentinos Juniors')).toBeInTheDocument();
     expect(river.getByText('12/45 lugares')).toBeInTheDocument();
-    expect(river.getByText(/Adultos \$ 38\.000,00/)).toBeInTheDocument();
-    expect(river.getByText(/Menores \$ 19\.000,00/)).toBeInTheDocument();
+    expect(river.getByText(wholeText(/Adultos \$ 38\.000,00/))).toBeInTheDocument();
+    expect(river.getByText(wholeText(/Menores \$ 19\.000,00/))).toBeInTheDocument();
     expect(within(cardOf('Banfield vs. Rosario Central')).getByText('Sin cupo máximo')).toBeInTheDocument();
-    expect(within(cardOf('Banfield vs. Rosario Central')).getByText(/Menores \$ 35\.000,00/)).toBeInTheDocument();
+    expect(within(cardOf('Banfield vs. Rosario Central')).getByText(wholeText(/Menores \$ 35\.000,00/))).toBeInTheDocument();
     expect(within(cardOf('Independiente vs. Rosario Central')).getByText('Cancelado')).toBeInTheDocument();
     expect(within(cardOf('Argentinos Juniors vs. Rosario Central')).queryByText('Cancelado')).toBeNull();
     expect(screen.getByText('Tribuna Norte')).toBeInTheDocument();
@@ -107,5 +107,21 @@ describe('trips list', () => {
     const before = listLoads();
     fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
     await waitFor(() => expect(listLoads()).toBe(before + 1));
+  });
+  test('a reload keeps the cards on screen until the new list is in', async () => {
+    const session = openTrips('member', false, PEOPLE.member);
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
+    session.hold.path = '/organizations/10/trips';
+    const refreshed = pullToRefresh();
+    await act(async () => {});
+    expect(screen.getByText('Argentinos Juniors vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    session.fake.state.trips = session.fake.state.trips.filter((t) => t.json.title !== 'Argentinos Juniors vs. Rosario Central');
+    await act(async () => {
+      session.hold.release();
+      await refreshed;
+    });
+    await waitFor(() => expect(screen.queryByText('Argentinos Juniors vs. Rosario Central')).toBeNull());
+    expect(screen.getByText('Banfield vs. Rosario Central')).toBeInTheDocument();
   });
 });
