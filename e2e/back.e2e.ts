@@ -9,6 +9,26 @@ const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+/**
+ * Ionic starts listening for the key once the app is idle after its first load; until then a
+ * press is lost. A probe whose own handler outranks every other one shows when it listens.
+ */
+async function backKeyHeard(page: Page) {
+  await page.waitForFunction(() => {
+    let heard = false;
+    const probe = (event: Event) => {
+      heard = true;
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10_000, () => {});
+    };
+    document.addEventListener('ionBackButton', probe);
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', probe);
+    return heard;
+  });
+  // Ionic takes no new press while it still runs the probe's handler.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 /** Opens the app with the web stand-in of leaving it counted instead of done. */
 async function openWatched(email?: string) {
   const session = await openApp({ signedInAs: email, navigate: false });
@@ -19,11 +39,12 @@ async function openWatched(email?: string) {
     };
   });
   await session.page.goto(appUrl());
+  await backKeyHeard(session.page);
   return session;
 }
 
 const timesLeft = (page: Page) => page.evaluate(() => (window as unknown as { __left: number }).__left);
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+const selectedTab = (page: Page) => page.locator('.hub-tabs').getByRole('tab', { selected: true }).textContent();
 const topTitle = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden) ion-title').first().textContent();
 
 async function openTrip(page: Page, title: string) {

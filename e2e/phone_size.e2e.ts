@@ -117,7 +117,7 @@ describe.each([
     const viewport = page.viewportSize()!;
     const bar = await box(shown(page).locator('.hub-tabs'));
     expect(Math.round(bar.y + bar.height)).toBe(viewport.height);
-    for (const tab of await page.getByRole('tab').all()) {
+    for (const tab of await shown(page).locator('.hub-tabs').getByRole('tab').all()) {
       const button = await box(tab);
       expect(Math.round(button.height)).toBe(72);
       expect(Math.round(viewport.height - (button.y + button.height))).toBe(inset);
