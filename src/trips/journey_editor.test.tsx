@@ -9,7 +9,7 @@ import type { JsonMap } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { JourneyEditor, type JourneyEditorState } from './journey_editor';
 import { giveMapsASize } from './map_test_support';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession } from './trips_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
 
 const HOME_STADIUM = `/football/teams/${ROSARIO_CENTRAL}/stadium`;
 const GIGANTE = 'Estadio Gigante de Arroyito, Rosario';
