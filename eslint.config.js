@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const FEATURE_FOLDER = /(^|\/)(hub|trips|logistics|membership)\//;
+const CORE_IMPORTS_NO_FEATURE =
+  'src/core/ imports no feature folder: let the feature register what the core calls (core/feature_registry.ts).';
+
 export default tseslint.config(
   { ignores: ['dist', 'android', '**/.build', 'public'] },
   js.configs.recommended,
@@ -15,6 +19,24 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The core sits under every feature: what it must call of one, the feature registers at start-up.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: FEATURE_FOLDER.source, message: CORE_IMPORTS_NO_FEATURE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${FEATURE_FOLDER}]`, message: CORE_IMPORTS_NO_FEATURE },
+        {
+          selector: `CallExpression[callee.object.name='vi'][arguments.0.value=${FEATURE_FOLDER}]`,
+          message: CORE_IMPORTS_NO_FEATURE,
+        },
+      ],
     },
   },
 );

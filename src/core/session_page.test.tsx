@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from './api';
+import { registerSignedInEntry, registerSignOutStep, type SignedInEntryProps } from './feature_registry';
 import { pushNavigatorKey, resetNavigatorForTests, RootNavigator } from './navigator';
 import { installPlatform, platform } from './platform';
 import { PushNotifications } from './push_notifications';
 import { SessionPage, signedInStep } from './session_page';
-import { TripTracker } from '../logistics/tracking';
 
 // The pages the gate leads to are stood in by buttons that call what the gate handed them.
 vi.mock('./login_page', () => ({
@@ -27,9 +27,7 @@ vi.mock('./verification_page', () => ({
     </div>
   ),
 }));
-vi.mock('../hub/harbel_home', () => ({
-  OrganizationEntryPage: ({ onLogout }: { onLogout: () => void }) => <button onClick={onLogout}>page: entry</button>,
-}));
+registerSignedInEntry(async () => ({ onLogout }: SignedInEntryProps) => <button onClick={onLogout}>page: entry</button>);
 
 const originalStore = platform.store;
 
@@ -188,13 +186,12 @@ describe('SessionPage', () => {
     },
   );
 
-  test('logout stops this phone\'s sharing before anything else', async () => {
+  test('logout runs the sign-out steps (this phone\'s sharing stops) before anything else', async () => {
     storeWith({ access_token: 'tok' });
     const { api } = apiAnswering(me({ id: 1 }));
     let finishStop = () => {};
-    const stop = vi
-      .spyOn(TripTracker.instance, 'stop')
-      .mockImplementation(() => new Promise<void>((resolve) => (finishStop = resolve)));
+    const stop = vi.fn(() => new Promise<void>((resolve) => (finishStop = resolve)));
+    onTestFinished(registerSignOutStep(stop));
     showGate(api);
     fireEvent.click(await screen.findByText('page: entry'));
     expect(stop).toHaveBeenCalledTimes(1);

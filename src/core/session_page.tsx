@@ -1,20 +1,16 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
+import { runSignOutSteps, signedInEntry } from './feature_registry';
 import { LoginPage } from './login_page';
 import { pushNavigatorKey, usePageContext } from './navigator';
 import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
 import { VerificationPage } from './verification_page';
 import { LoadingView } from './ui';
-import { TripTracker } from '../logistics/tracking';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
-
-// The signed-in pages (hub, trips, tracking, maps) load only once someone is in:
-// the sign-in page must not wait for them on a slow phone.
-const OrganizationEntryPage = lazy(() => import('../hub/harbel_home').then((module) => ({ default: module.OrganizationEntryPage })));
 
 /** Which signed-in page the user must see first. */
 export function signedInStep(user: Record<string, unknown> | null): 'password' | 'verification' | 'entry' {
@@ -56,8 +52,7 @@ export function SessionPage({ api }: { api: ZanforApi }) {
   }, [restore]);
 
   const logout = useCallback(async () => {
-    // Every way out stops this phone's sharing: the next user must not send the bus's position.
-    await TripTracker.instance.stop();
+    await runSignOutSteps();
     PushNotifications.detach();
     pushNavigatorKey.popToFirst();
     if (ctx.isShown()) setState('signedOut');
@@ -97,11 +92,13 @@ export function SessionPage({ api }: { api: ZanforApi }) {
       return <PasswordPage api={api} forced onDone={retest} onLogout={logout} />;
     case 'verification':
       return <VerificationPage api={api} onVerified={retest} onLogout={logout} />;
-    default:
+    default: {
+      const SignedInEntry = signedInEntry();
       return (
         <Suspense fallback={<ProgressPage />}>
-          <OrganizationEntryPage api={api} onLogout={logout} />
+          <SignedInEntry api={api} onLogout={logout} />
         </Suspense>
       );
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ZanforApi } from '../core/api';
+import type { HarbelRecord } from '../core/roles';
 import { IdentityRefresher } from './branding_refresh';
-import type { HarbelRecord } from './roles';
 
 const BRANDING = { primary_color: '#0A3B67', secondary_color: '#F2C230', theme_mode: 'default', logo_url: null };
 

@@ -1,5 +1,5 @@
 import { isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
-import type { HarbelRecord } from './roles';
+import type { HarbelRecord } from '../core/roles';
 
 /** Unforced refreshes closer together than this are skipped. */
 export const IDENTITY_REFRESH_SECONDS = 30;

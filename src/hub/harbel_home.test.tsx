@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
+import type { HarbelRecord } from '../core/roles';
 import { OverlayHost } from '../core/ui';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
-import type { HarbelRecord } from './roles';
 
 vi.mock('../trips/trips_page', () => ({ TripsPage: () => <p>trips tab</p> }));
 

@@ -14,12 +14,12 @@ import { add, keyOutline, logOutOutline, ticketOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
+import { offers, roleLabel, type HarbelRecord } from '../core/roles';
 import { AppPage, errorMessage, LoadingView, showAppNotice, showError } from '../core/ui';
 import { ReservationsPage } from '../trips/reservations_page';
 import { joinWithCode } from './community_page';
 import { CreatePage } from './create_page';
 import { HarbelHomePage } from './harbel_home';
-import { offers, roleLabel, type HarbelRecord } from './roles';
 import { signOutAndLeave } from './sign_out';
 import './hub.css';
 

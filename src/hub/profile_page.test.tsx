@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import { OverlayHost } from '../core/ui';
-import { ProfilePage } from './harbel_home';
+import { ProfilePage } from './profile_page';
 
 function serviceSaving() {
   const client = vi.fn<HttpClient>(async (_url, init) => {

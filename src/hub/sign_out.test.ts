@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
+import { registerSignOutStep } from '../core/feature_registry';
 import type { PageContext } from '../core/navigator';
 import * as ui from '../core/ui';
-import { TripTracker } from '../logistics/tracking';
 import { signOutAndLeave } from './sign_out';
 
 const ctx: PageContext = { isShown: () => true, close: () => {}, replace: () => {}, theme: {}, canClose: false };
 
+let forgetStep = () => {};
+
 function setup(signOut: () => Promise<void>) {
   const steps: string[] = [];
-  vi.spyOn(TripTracker.instance, 'stop').mockImplementation(async () => void steps.push('stop sharing'));
+  forgetStep = registerSignOutStep(async () => void steps.push('stop sharing'));
   const api = {
     signOut: vi.fn(async () => {
       steps.push('service sign-out');
@@ -22,7 +24,10 @@ function setup(signOut: () => Promise<void>) {
 }
 
 describe('signing out of a harbel', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    forgetStep();
+    vi.restoreAllMocks();
+  });
 
   test('stops sharing before the service sign-out, then leaves', async () => {
     const { steps, api, onLogout, showError } = setup(async () => {});

@@ -1,11 +1,11 @@
 import type { ZanforApi } from '../core/api';
+import { runSignOutSteps } from '../core/feature_registry';
 import type { PageContext } from '../core/navigator';
 import { showError } from '../core/ui';
-import { TripTracker } from '../logistics/tracking';
 
 /**
- * Signs the user out from the hub or the harbel list. Sharing stops first,
- * while the token still authorises the service's stop request; a failed step
+ * Signs the user out from the hub or the harbel list. The sign-out steps (sharing stops)
+ * run first, while the token still authorises the service's stop request; a failed step
  * keeps the user signed in and skips the steps after it.
  */
 export async function signOutAndLeave(
@@ -15,7 +15,7 @@ export async function signOutAndLeave(
   isOpen: () => boolean,
 ): Promise<void> {
   try {
-    await TripTracker.instance.stop();
+    await runSignOutSteps();
     await api.signOut();
     if (isOpen()) onLogout();
   } catch (error) {

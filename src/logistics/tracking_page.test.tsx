@@ -65,7 +65,8 @@ interface FakeService {
 function fakeService(record: () => JsonMap | Promise<JsonMap>, post: (path: string) => Promise<unknown> = async () => ({})): FakeService {
   const get = vi.fn(async () => record());
   const postFn = vi.fn(async (path: string, _body?: unknown) => {
-    if (path === `/trips/${TRIP.id}/tracking`) return { id: 'sess-new', expires_at: '2026-12-22T02:30:00Z' };
+    // The session the service opens runs for the minutes asked, counted from now.
+    if (path === `/trips/${TRIP.id}/tracking`) return { id: 'sess-new', expires_at: new Date(Date.now() + 8 * 3_600_000).toISOString() };
     return post(path);
   });
   const startNativeTracking = async (tripId: number, sessionId: string, expiresAt: Date) =>

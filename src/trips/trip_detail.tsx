@@ -20,8 +20,8 @@ import {
 } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
-import { harbelId, offers, type HarbelRecord } from '../hub/roles';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';

@@ -15,8 +15,8 @@ import {
 import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
+import { offers, type HarbelRecord } from '../core/roles';
 import { AppPage, LoadingView, StandInPage, StatusBadge, dateLabel, money } from '../core/ui';
-import { offers, type HarbelRecord } from '../hub/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
 import './trips.css';

@@ -1,4 +1,4 @@
-import { readInt, type JsonMap } from '../core/api';
+import { readInt, type JsonMap } from './api';
 
 /** A harbel as the user's list gives it, with the user's `role` in it; read by key. */
 export type HarbelRecord = JsonMap;

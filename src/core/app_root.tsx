@@ -23,7 +23,8 @@ export function ZanforApp({ api }: { api: ZanforApi }) {
   );
 }
 
-async function start(): Promise<void> {
+/** Starts the application once the features have registered what the core calls of them. */
+export async function startZanfor(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // alertController makes an <ion-alert>, which Ionic registers only where IonAlert is used:
   // the bundle drops that component, and every alert dialog would silently never appear.
@@ -37,5 +38,3 @@ async function start(): Promise<void> {
   // No StrictMode: its doubled effects would send the session restore twice.
   createRoot(document.getElementById('root')!).render(<ZanforApp api={api} />);
 }
-
-void start();

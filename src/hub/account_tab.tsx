@@ -1,0 +1,99 @@
+import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import {
+  chatbubblesOutline,
+  cloudDownloadOutline,
+  logOutOutline,
+  notificationsOutline,
+  person,
+  personOutline,
+  ribbonOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import type { ZanforApi } from '../core/api';
+import { appVersion } from '../core/config';
+import { roleLabel, type HarbelRecord } from '../core/roles';
+import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { HarbelsPage } from './harbels_page';
+import { textOf, type OpenPage } from './hub_shared';
+import { ProfilePage } from './profile_page';
+
+/** The account tab ("Mi cuenta", or "Mi harbel" for a passenger): the user's own pages and the way out. */
+export function AccountList({
+  api,
+  record,
+  admin,
+  open,
+  onLogout,
+  signingOut,
+  onSignOut,
+}: {
+  api: ZanforApi;
+  record: HarbelRecord;
+  admin: boolean;
+  open: OpenPage;
+  onLogout: () => void;
+  signingOut: boolean;
+  onSignOut: () => void;
+}) {
+  const userName = textOf(api.user?.name);
+  const harbelName = textOf(record.name);
+  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+  return (
+    <AppPage title={admin ? 'Mi cuenta' : 'Mi harbel'}>
+      <IonItem lines="none" className="account-header">
+        <IonAvatar slot="start" className="account-avatar">
+          <IonIcon icon={person} aria-hidden="true" />
+        </IonAvatar>
+        <IonLabel>
+          <h2>{userName || 'Mi cuenta'}</h2>
+          <p className="account-subtitle">{admin ? `${harbelName}\n${roleLabel(record.role)}` : harbelName}</p>
+        </IonLabel>
+      </IonItem>
+      {!admin && (
+        <>
+          <ActionCard
+            icon={ribbonOutline}
+            titleText="Mi asociación"
+            subtitleText="Alta directa con DNI, teléfono y cuota social"
+            onTap={standIn('Mi asociación')}
+          />
+          <ActionCard
+            icon={chatbubblesOutline}
+            titleText="Portal de la harbel"
+            subtitleText="Publicaciones, comentarios y eventos"
+            onTap={standIn('Portal de la harbel')}
+          />
+        </>
+      )}
+      <ActionCard
+        icon={notificationsOutline}
+        titleText="Notificaciones"
+        subtitleText="Todos tus avisos y el permiso de este teléfono"
+        onTap={standIn('Notificaciones')}
+      />
+      <ActionCard
+        icon={personOutline}
+        titleText="Mis datos"
+        subtitleText="Editar mi nombre, teléfono y contraseña"
+        onTap={() => void open(() => <ProfilePage api={api} />)}
+      />
+      <ActionCard
+        icon={swapHorizontalOutline}
+        titleText="Cambiar de harbel"
+        subtitleText="Elegir otra harbel o ingresar una invitación"
+        onTap={() => void open(() => <HarbelsPage api={api} onLogout={onLogout} />)}
+      />
+      <div className="account-actions">
+        <IonButton fill="clear" disabled={signingOut} onClick={onSignOut}>
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          Cerrar sesión
+        </IonButton>
+        <IonButton fill="clear" onClick={standIn('Buscar actualizaciones')}>
+          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          Buscar actualizaciones
+        </IonButton>
+      </div>
+      <p className="version-line">Zanfor {appVersion}</p>
+    </AppPage>
+  );
+}

@@ -1,0 +1,124 @@
+import {
+  barChartOutline,
+  businessOutline,
+  cardOutline,
+  chatbubblesOutline,
+  colorPaletteOutline,
+  idCardOutline,
+  locationOutline,
+  peopleOutline,
+  personAddOutline,
+  pricetagsOutline,
+  rocketOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
+import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { SectionTitle, type OpenPage } from './hub_shared';
+
+/** The management tab: the tool pages of the harbel, by role. */
+export function ManagementList({ record, open }: { record: HarbelRecord; open: OpenPage }) {
+  const setup = ownerAdmin(record);
+  const money = moneyRole(record);
+  const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
+  return (
+    <AppPage title="Gestión de la harbel">
+      <p>Elegí qué necesitás hacer. Los pasajeros, micros y asistencia están dentro de cada viaje.</p>
+      {setup && (
+        <>
+          <ActionCard
+            icon={rocketOutline}
+            titleText="Guía inicial de la harbel"
+            subtitleText="Preparar todo paso por paso"
+            onTap={standIn('Guía inicial de la harbel')}
+          />
+          <ActionCard
+            icon={colorPaletteOutline}
+            titleText="Identidad de la harbel"
+            subtitleText="Club, escudo y colores"
+            onTap={standIn('Identidad de la harbel', true)}
+          />
+          <ActionCard
+            icon={locationOutline}
+            titleText="Sede y puntos de recogida"
+            subtitleText="Direcciones verificadas para armar los recorridos"
+            onTap={standIn('Sede y puntos de recogida')}
+          />
+          <SectionTitle>Personas</SectionTitle>
+          <ActionCard
+            icon={personAddOutline}
+            titleText="Invitar personas"
+            subtitleText="Compartir un código para entrar como usuario"
+            onTap={standIn('Invitar personas')}
+          />
+          <ActionCard
+            icon={idCardOutline}
+            titleText="Padrón de socios"
+            subtitleText="Registrar personas con o sin cuenta y vincular sus datos"
+            onTap={standIn('Padrón de socios')}
+          />
+          <ActionCard
+            icon={peopleOutline}
+            titleText="Personas y permisos"
+            subtitleText="Usuarios, socios y roles de administración"
+            onTap={standIn('Personas y permisos')}
+          />
+        </>
+      )}
+      {money && (
+        <>
+          <SectionTitle>Dinero</SectionTitle>
+          {setup && (
+            <ActionCard
+              icon={pricetagsOutline}
+              titleText="Tarifas predeterminadas"
+              subtitleText="Precios sugeridos para los próximos viajes"
+              onTap={standIn('Tarifas predeterminadas')}
+            />
+          )}
+          <ActionCard
+            icon={walletOutline}
+            titleText="Cuotas sociales"
+            subtitleText="Configurar la cuota, emitir períodos y registrar pagos"
+            onTap={standIn('Cuotas sociales')}
+          />
+          {setup && (
+            <>
+              <ActionCard
+                icon={cardOutline}
+                titleText="Plan de Zanfor"
+                subtitleText="Mensualidad y pagos de la harbel"
+                onTap={standIn('Plan de Zanfor')}
+              />
+              <ActionCard
+                icon={businessOutline}
+                titleText="Datos para transferencias"
+                subtitleText="Alias y titular de la cuenta de la harbel"
+                onTap={standIn('Datos para transferencias')}
+              />
+              <ActionCard
+                icon={cardOutline}
+                titleText="Mercado Pago"
+                subtitleText="Conectar la cuenta que recibe los cobros"
+                onTap={standIn('Mercado Pago')}
+              />
+            </>
+          )}
+          <ActionCard
+            icon={barChartOutline}
+            titleText="Reportes"
+            subtitleText="Cobros, pasajeros y exportación"
+            onTap={standIn('Reportes')}
+          />
+        </>
+      )}
+      <SectionTitle>Comunidad</SectionTitle>
+      <ActionCard
+        icon={chatbubblesOutline}
+        titleText="Portal de la harbel"
+        subtitleText="Publicaciones, comentarios y eventos"
+        onTap={standIn('Portal de la harbel')}
+      />
+    </AppPage>
+  );
+}
