@@ -12,13 +12,17 @@ import {
   rocketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
+import type { ZanforApi } from '../core/api';
+import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { JourneyLocationsPage } from '../trips/journey_locations_page';
+import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
-export function ManagementList({ record, open }: { record: HarbelRecord; open: OpenPage }) {
+export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
   const setup = ownerAdmin(record);
+  const id = harbelId(record);
   const money = moneyRole(record);
   const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
   return (
@@ -42,7 +46,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
             icon={locationOutline}
             titleText="Sede y puntos de recogida"
             subtitleText="Direcciones verificadas para armar los recorridos"
-            onTap={standIn('Sede y puntos de recogida')}
+            onTap={() => void open(() => <JourneyLocationsPage api={api} organizationId={id} />)}
           />
           <SectionTitle>Personas</SectionTitle>
           <ActionCard
@@ -73,7 +77,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
               icon={pricetagsOutline}
               titleText="Tarifas predeterminadas"
               subtitleText="Precios sugeridos para los próximos viajes"
-              onTap={standIn('Tarifas predeterminadas')}
+              onTap={() => void open(() => <TripDefaultsPage api={api} organizationId={id} />)}
             />
           )}
           <ActionCard

@@ -53,7 +53,9 @@ function placeShown(title: 'Salida · sede de la harbel' | 'Destino del viaje'):
 const venueSelect = () => document.querySelector('ion-select')!;
 const tripOf = (session: TestSession, id: number): JsonMap => ({ ...session.fake.state.trips.find((t) => t.json.id === id)!.json });
 
+/** Lets the held request through; later ones are answered at once. */
 async function release(session: TestSession) {
+  session.hold.path = null;
   await act(async () => session.hold.release());
 }
 

@@ -7,7 +7,7 @@ import { showError } from '../core/dialogs';
 import { SelectField } from '../core/form_fields';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
-import type { HarbelRecord } from '../hub/roles';
+import type { HarbelRecord } from '../core/roles';
 import {
   addStop,
   configurationOfTrip,

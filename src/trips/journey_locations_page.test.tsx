@@ -13,7 +13,8 @@ async function showLocations(session: TestSession) {
   await screen.findByText('Paradas habituales');
 }
 
-const removeButtons = () => screen.queryAllByLabelText('Quitar parada habitual');
+// Ionic moves an icon button's aria-label into its shadow button; its title stays on the host.
+const removeButtons = () => screen.queryAllByTitle('Quitar parada habitual');
 
 beforeAll(() => giveMapsASize());
 

@@ -13,15 +13,17 @@ import './planning.css';
 
 interface JourneyLocationsPageProps {
   api: ZanforApi;
-  organizationId: number;
+  /** A harbel without a readable id fails its load: no path is made of it. */
+  organizationId: number | null;
 }
 
 /** The harbel's headquarters and habitual stops, which every new trip's route starts from. */
 export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPageProps) {
   const ctx = usePageContext();
-  const path = `/organizations/${pathId(organizationId)}/locations`;
+  // Made where a failure is caught: an unreadable id fails the request, not the drawing.
+  const path = () => `/organizations/${pathId(organizationId)}/locations`;
   // Edits live in the loaded copy until they are saved; leaving the page drops them.
-  const locations = usePageLoad(async () => readBaseLocations(requireMap(await api.get(path))), [api, path]);
+  const locations = usePageLoad(async () => readBaseLocations(requireMap(await api.get(path()))), [api, organizationId]);
   const saving = useAction();
   const [checked, setChecked] = useState(false);
 
@@ -35,7 +37,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
     setChecked(true);
     if (verifiedPlaceError(current.headquarters)) return;
     void saving.run(async () => {
-      await api.post(path, { headquarters: current.headquarters, pickup_locations: current.pickupLocations });
+      await api.post(path(), { headquarters: current.headquarters, pickup_locations: current.pickupLocations });
       showAppNotice(ctx, 'Sede y paradas guardadas. Se usarán en los próximos viajes.');
     });
   };

@@ -15,7 +15,8 @@ const NOT_AN_AMOUNT = 'Ingresá un importe de cero o más.';
 
 interface TripDefaultsPageProps {
   api: ZanforApi;
-  organizationId: number;
+  /** A harbel without a readable id fails its load: no path is made of it. */
+  organizationId: number | null;
 }
 
 /** The fares as typed; the minor's text stays while its switch is off. */
@@ -49,8 +50,9 @@ function fareText(typed: string): string {
 /** The harbel's suggested fares, copied into every new trip. */
 export function TripDefaultsPage({ api, organizationId }: TripDefaultsPageProps) {
   const ctx = usePageContext();
-  const path = `/organizations/${pathId(organizationId)}/trip-defaults`;
-  const fares = usePageLoad(async () => readFares(requireMap(await api.get(path))), [api, path]);
+  // Made where a failure is caught: an unreadable id fails the request, not the drawing.
+  const path = () => `/organizations/${pathId(organizationId)}/trip-defaults`;
+  const fares = usePageLoad(async () => readFares(requireMap(await api.get(path()))), [api, organizationId]);
   const saving = useAction();
   const checks = useFormChecks<'adult' | 'minor'>();
 
@@ -64,7 +66,7 @@ export function TripDefaultsPage({ api, organizationId }: TripDefaultsPageProps)
     });
     if (!passed) return;
     void saving.run(async () => {
-      await api.post(path, {
+      await api.post(path(), {
         default_trip_price: fareText(current.adult),
         default_minor_price: current.minorFare ? fareText(current.minor) : null,
       });
