@@ -17,13 +17,14 @@ interface JourneyLocationsPageProps {
   organizationId: number | null;
 }
 
+// Made where a failure is caught: an unreadable id fails the request, not the drawing.
+const locationsPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/locations`;
+
 /** The harbel's headquarters and habitual stops, which every new trip's route starts from. */
 export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPageProps) {
   const ctx = usePageContext();
-  // Made where a failure is caught: an unreadable id fails the request, not the drawing.
-  const path = () => `/organizations/${pathId(organizationId)}/locations`;
   // Edits live in the loaded copy until they are saved; leaving the page drops them.
-  const locations = usePageLoad(async () => readBaseLocations(requireMap(await api.get(path()))), [api, organizationId]);
+  const locations = usePageLoad(async () => readBaseLocations(requireMap(await api.get(locationsPath(organizationId)))), [api, organizationId]);
   const saving = useAction();
   const [checked, setChecked] = useState(false);
 
@@ -37,7 +38,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
     setChecked(true);
     if (verifiedPlaceError(current.headquarters)) return;
     void saving.run(async () => {
-      await api.post(path(), { headquarters: current.headquarters, pickup_locations: current.pickupLocations });
+      await api.post(locationsPath(organizationId), { headquarters: current.headquarters, pickup_locations: current.pickupLocations });
       showAppNotice(ctx, 'Sede y paradas guardadas. Se usarán en los próximos viajes.');
     });
   };

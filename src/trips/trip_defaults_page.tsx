@@ -47,12 +47,13 @@ function fareText(typed: string): string {
   return amount.ok ? amount.text : typed;
 }
 
+// Made where a failure is caught: an unreadable id fails the request, not the drawing.
+const defaultsPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/trip-defaults`;
+
 /** The harbel's suggested fares, copied into every new trip. */
 export function TripDefaultsPage({ api, organizationId }: TripDefaultsPageProps) {
   const ctx = usePageContext();
-  // Made where a failure is caught: an unreadable id fails the request, not the drawing.
-  const path = () => `/organizations/${pathId(organizationId)}/trip-defaults`;
-  const fares = usePageLoad(async () => readFares(requireMap(await api.get(path()))), [api, organizationId]);
+  const fares = usePageLoad(async () => readFares(requireMap(await api.get(defaultsPath(organizationId)))), [api, organizationId]);
   const saving = useAction();
   const checks = useFormChecks<'adult' | 'minor'>();
 
@@ -66,7 +67,7 @@ export function TripDefaultsPage({ api, organizationId }: TripDefaultsPageProps)
     });
     if (!passed) return;
     void saving.run(async () => {
-      await api.post(path(), {
+      await api.post(defaultsPath(organizationId), {
         default_trip_price: fareText(current.adult),
         default_minor_price: current.minorFare ? fareText(current.minor) : null,
       });
