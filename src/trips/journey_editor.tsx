@@ -162,7 +162,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
     await previewing.run(async () => {
       const answer = await api.post('/journey/preview', configurationOf(current) as unknown as JsonMap);
       // A route edited while the service drew the old one is not what it answered for.
-      if (JSON.stringify(configurationOf(latest.current)) !== sent) return;
+      if (!ctx.isShown() || JSON.stringify(configurationOf(latest.current)) !== sent) return;
       const preview = readPreview(answer);
       change((now) => ({ ...now, preview }));
       accepted = true;
