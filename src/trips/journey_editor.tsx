@@ -160,7 +160,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
     const sent = JSON.stringify(configurationOf(current));
     let accepted = false;
     await previewing.run(async () => {
-      const answer = await api.post('/journey/preview', configurationOf(current) as unknown as JsonMap);
+      const answer = await api.post('/journey/preview', configurationOf(current));
       // A route edited while the service drew the old one is not what it answered for.
       if (!ctx.isShown() || JSON.stringify(configurationOf(latest.current)) !== sent) return;
       const preview = readPreview(answer);

@@ -12,12 +12,12 @@ export const TOO_MANY_STOPS = 'Podés elegir hasta 19 puntos de recogida.';
 export type MatchVenue = 'home' | 'away';
 
 /** What the route editor hands its trip: the keys in the order the service is sent them. */
-export interface JourneyConfiguration {
+export type JourneyConfiguration = {
   route_origin: PlaceRecord | null;
   route_destination: PlaceRecord | null;
   route_stops: PlaceRecord[];
   match_venue: MatchVenue;
-}
+};
 
 /** The route the service answered for a configuration. */
 export interface JourneyPreview {
