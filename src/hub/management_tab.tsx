@@ -14,7 +14,8 @@ import {
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
 import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
-import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { ActionCard } from '../core/shared_views';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
