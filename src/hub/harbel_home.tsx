@@ -138,7 +138,7 @@ export function HarbelHomePage({
       tab = <StandInPage title="Portal" />;
       break;
     case 3:
-      tab = admin ? <ManagementList record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
+      tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
       break;
     default:
       tab = (
