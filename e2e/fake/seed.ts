@@ -5,6 +5,7 @@ import { seedBooking, seedReservations, type BookingState, type FakeReservation 
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 
 export interface FakeUser {
   id: number;
@@ -49,6 +50,7 @@ export interface FakeState {
   invitations: FakeInvitation[];
   portal: PortalState;
   events: FakeEvent[];
+  planning: PlanningState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -103,7 +105,15 @@ export function seed(): FakeState {
         id: TRIBUNA_NORTE,
         name: 'Tribuna Norte',
         city: 'Rosario',
-        extra: { primary_color: '#0A3B67', secondary_color: '#F2C230', theme_mode: 'default', logo_url: null },
+        extra: {
+          primary_color: '#0A3B67',
+          secondary_color: '#F2C230',
+          theme_mode: 'default',
+          logo_url: null,
+          football_team_id: ROSARIO_CENTRAL,
+          football_competition_id: LIGA_PROFESIONAL,
+          football_team_name: 'Rosario Central',
+        },
       },
       {
         id: PENA_CELESTE,
@@ -132,6 +142,7 @@ export function seed(): FakeState {
     invitations: seedInvitations(),
     portal: seedPortal(),
     events: seedEvents(),
+    planning: seedPlanning(),
   };
 }
 

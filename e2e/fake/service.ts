@@ -11,6 +11,7 @@ import { harbelRoutes } from './routes/harbels';
 import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
+import { planningRoutes } from './routes/planning';
 
 export interface FakeRequest {
   method: string;
@@ -160,4 +161,5 @@ export const allRoutes: Route[] = [
   ...portalRoutes,
   ...invitationRoutes,
   ...eventRoutes,
+  ...planningRoutes,
 ];

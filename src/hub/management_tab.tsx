@@ -17,13 +17,15 @@ import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/role
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { CommunityPage, InvitationsPage } from './community_page';
+import { JourneyLocationsPage } from '../trips/journey_locations_page';
+import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
 export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
   const setup = ownerAdmin(record);
-  const money = moneyRole(record);
   const id = harbelId(record);
+  const money = moneyRole(record);
   const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
   return (
     <AppPage title="Gestión de la harbel">
@@ -46,7 +48,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={locationOutline}
             titleText="Sede y puntos de recogida"
             subtitleText="Direcciones verificadas para armar los recorridos"
-            onTap={standIn('Sede y puntos de recogida')}
+            onTap={() => void open(() => <JourneyLocationsPage api={api} organizationId={id} />)}
           />
           <SectionTitle>Personas</SectionTitle>
           <ActionCard
@@ -77,7 +79,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
               icon={pricetagsOutline}
               titleText="Tarifas predeterminadas"
               subtitleText="Precios sugeridos para los próximos viajes"
-              onTap={standIn('Tarifas predeterminadas')}
+              onTap={() => void open(() => <TripDefaultsPage api={api} organizationId={id} />)}
             />
           )}
           <ActionCard
