@@ -2,14 +2,11 @@
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
-<<<<<<< HEAD
 import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountState } from './seed_account';
-=======
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
->>>>>>> main
 
 export interface FakeUser {
   id: number;
@@ -52,13 +49,10 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
-<<<<<<< HEAD
   account: AccountState;
-=======
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
->>>>>>> main
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -149,15 +143,11 @@ export function seed(): FakeState {
     reservations: seedReservations(trips),
     tracking: seedTracking(),
     booking: seedBooking(),
-<<<<<<< HEAD
-    invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
     account: seedAccount(),
-=======
     invitations: seedInvitations(),
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
->>>>>>> main
   };
 }
 

@@ -8,14 +8,11 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
-<<<<<<< HEAD
 import { credentialRoutes } from './routes/credentials';
-=======
 import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
->>>>>>> main
 
 export interface FakeRequest {
   method: string;
@@ -162,12 +159,9 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
-<<<<<<< HEAD
   ...credentialRoutes,
-=======
   ...portalRoutes,
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
->>>>>>> main
 ];
