@@ -15,12 +15,18 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-// Nor an IntersectionObserver, which the wheels of the date and time dialogs watch themselves with.
+// Nor an IntersectionObserver (the dialog wheels and the portal's lazy pictures watch with one):
+// jsdom lays nothing out, so everything observed counts as in view at once.
 globalThis.IntersectionObserver ??= class {
   readonly root = null;
   readonly rootMargin = '';
   readonly thresholds = [];
-  observe() {}
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() =>
+      this.callback([{ target, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+    );
+  }
   unobserve() {}
   disconnect() {}
   takeRecords() {
