@@ -122,6 +122,7 @@ beforeEach(() => {
     configured: false,
     attachedApi: null,
     tokenSubscription: null,
+    tokenWaiters: 0,
     pendingOrganizationId: null,
     pendingNotificationId: null,
   });
@@ -328,6 +329,28 @@ describe('permission and device registration', () => {
     expect(push.client.requestPermission).not.toHaveBeenCalled();
     expect(push.client.register).toHaveBeenCalledTimes(registers ? 1 : 0);
     expect(sent.some((s) => s.url.endsWith('/me/devices'))).toBe(registers);
+  });
+
+  test.each<[string, Setup]>([
+    ['the first attach, which asks for permission', { stored: {} }],
+    ['a later attach with permission granted', { push: { permission: 'authorized' } }],
+  ])('%s posts the device token once', async (_name, setup) => {
+    await started(setup);
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    expect(sent.filter((s) => s.url.endsWith('/me/devices'))).toEqual([
+      { method: 'POST', url: `${apiBase}/me/devices`, body: { token: 'device-token' } },
+    ]);
+  });
+
+  test('enabling push from the inbox while attached posts the device token once', async () => {
+    await started();
+    const { api, sent } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    await PushNotifications.enable(api);
+    expect(sent.filter((s) => s.url.endsWith('/me/devices'))).toHaveLength(1);
   });
 
   test.each([
