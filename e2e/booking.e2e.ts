@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, SERVICE } from './support';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
+import { argentineDeadline } from './fake/seed_clock';
 import { BOOKING_TRIPS } from './fake/seed_trips';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
@@ -98,7 +99,8 @@ describe('booking a trip', () => {
     // Without her offered place on this trip, Ana can book it.
     fake.state.reservations = fake.state.reservations.filter((r) => r.json.id !== 3102);
     await openBooking(page, 'Gimnasia vs. Rosario Central');
-    await page.getByText('Pagá antes del 10/01/2027 · 20:00 para conservar los lugares.').waitFor();
+    const deadline = String(fake.state.trips.find((t) => t.json.id === BOOKING_TRIPS.advance)!.json.payment_deadline_at);
+    await page.getByText(`Pagá antes del ${argentineDeadline(deadline)} para conservar los lugares.`).waitFor();
     await page.getByText('Después de reservar podés consultar los datos y adjuntar el comprobante. La harbel debe confirmar el cobro.').waitFor();
     expect(await paymentEntries(page)).toEqual(['Transferencia', 'Efectivo anticipado']);
     await choose(page, 'Forma de pago', 'Efectivo anticipado');

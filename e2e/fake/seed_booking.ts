@@ -2,7 +2,8 @@
 // traveller meets, and each harbel's Mercado Pago integration. Dates sit around
 // the moment of seeding.
 import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
-import { BOOKING_TRIPS, hoursFromNow, type FakeTrip } from './seed_trips';
+import { hoursFromNow } from './seed_clock';
+import { BOOKING_TRIPS, type FakeTrip } from './seed_trips';
 
 export interface FakeReservation {
   /** The reservation as the traveller's list shows it, `trip` included. */

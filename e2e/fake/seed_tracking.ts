@@ -1,4 +1,5 @@
 // Live tracking of the seeded trips, keyed by trip id, and the places the address search knows.
+import { hoursFromNow } from './seed_clock';
 
 export interface FakePosition {
   latitude: number;
@@ -87,8 +88,8 @@ export function seedTracking(): FakeTrackingState {
         id: TRIP_ON_THE_ROAD,
         journey_active: true,
         journey_finished: false,
-        // The coordinator's phone shares this trip.
-        session: { id: 'sess-900-1', user_id: 4, minutes: 480, expires_at: '2026-12-31T23:00:00Z' },
+        // The coordinator's phone shares this trip for eight hours, opened at the departure an hour ago.
+        session: { id: 'sess-900-1', user_id: 4, minutes: 480, expires_at: hoursFromNow(7) },
         drive: drive(),
         received: 1,
         stale: false,

@@ -3,6 +3,7 @@
 // booking tests take, and the home match under way that live tracking follows.
 // Departures are placed around the moment of seeding so that upcoming trips
 // stay upcoming whenever the tests run.
+import { atDay, hoursFromNow } from './seed_clock';
 import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
 import { ROUTE_DESTINATION, ROUTE_ORIGIN, ROUTE_STOP, TRIP_ON_THE_ROAD } from './seed_tracking';
 
@@ -11,19 +12,6 @@ export interface FakeTrip {
   json: Record<string, unknown>;
   /** Users the seed seats on the trip without a reservation of their own list. */
   holders: number[];
-}
-
-const HOUR = 3_600_000;
-const ARGENTINA_OFFSET = -3 * HOUR;
-
-/** A local Argentine date-time `days` from now at `time`, as the service writes it. */
-function atDay(days: number, time: string): string {
-  const local = new Date(Date.now() + days * 24 * HOUR + ARGENTINA_OFFSET);
-  return `${local.toISOString().slice(0, 10)}T${time}:00-03:00`;
-}
-
-export function hoursFromNow(hours: number): string {
-  return new Date(Date.now() + hours * HOUR).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
 const SEDE = 'Sede Tribuna Norte, Bv. Oroño 1450, Rosario';
@@ -186,7 +174,7 @@ export function seedTrips(): FakeTrip[] {
       capacity: null,
       price_per_person: '35000.00',
       require_advance_payment: true,
-      payment_deadline_at: '2027-01-10T20:00:00-03:00',
+      payment_deadline_at: atDay(18, '20:00'),
     }),
     bookingTrip(BOOKING_TRIPS.celeste, {
       organization_id: PENA_CELESTE,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiException, pathId, readInt, ZanforApi, type HttpClient } from './api';
+import { ApiException, MAX_COLLECTION_PAGES, pathId, readInt, requireList, requireMap, ZanforApi, type HttpClient } from './api';
 import { apiBase } from './config';
 import { installPlatform, platform, type SecureStore } from './platform';
 
@@ -318,6 +318,17 @@ describe('collection', () => {
     expect(error.message).toBe('El servicio no está disponible en este momento.');
   });
 
+  test('a last_page that keeps growing stops at the page limit', async () => {
+    let asked = 0;
+    const api = new ZanforApi(async () => {
+      asked += 1;
+      return new Response(JSON.stringify({ data: [asked], last_page: asked + 1 }), { headers: { 'Content-Type': 'application/json' } });
+    });
+    const items = await api.collection('/trips');
+    expect(asked).toBe(MAX_COLLECTION_PAGES);
+    expect(items).toHaveLength(MAX_COLLECTION_PAGES);
+  });
+
   test('a failed page fails the whole list', async () => {
     const { api } = apiWith(json({ data: [1], last_page: 2 }), json({}, 500));
     const error = await failureOf(api.collection('/trips'));
@@ -559,5 +570,30 @@ describe('outside ids', () => {
 
   test.each([[''], [1.5], [NaN], [null], [{}], [2 ** 60]])('pathId(%j) refuses the id', (value) => {
     expect(() => pathId(value)).toThrow(ApiException);
+  });
+});
+
+describe('typed answers', () => {
+  test.each<[string, unknown]>([
+    ['a list', [1]],
+    ['a text', 'ok'],
+    ['nothing', null],
+  ])('requireMap refuses %s as an unavailable service', (_, answer) => {
+    expect(() => requireMap(answer)).toThrow(new ApiException('El servicio no está disponible en este momento.'));
+  });
+
+  test.each<[string, unknown]>([
+    ['a map', { data: [] }],
+    ['a number', 3],
+    ['nothing', null],
+  ])('requireList refuses %s as an unavailable service', (_, answer) => {
+    expect(() => requireList(answer)).toThrow(new ApiException('El servicio no está disponible en este momento.'));
+  });
+
+  test('a map and a list pass unchanged', () => {
+    const map = { id: 1 };
+    const list = [map];
+    expect(requireMap(map)).toBe(map);
+    expect(requireList(list)).toBe(list);
   });
 });

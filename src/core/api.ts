@@ -1,4 +1,5 @@
 import { apiBase } from './config';
+import { scalarText } from './formats';
 import { platform } from './platform';
 
 /** A service object as it arrives: read by key, a missing key reads as nothing. */
@@ -45,6 +46,21 @@ export type HttpClient = (input: string, init: RequestInit) => Promise<Response>
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The answer as a map; any other shape means the service is not answering as it should. */
+export function requireMap(answer: unknown): JsonMap {
+  if (!isJsonMap(answer)) throw new ApiException(SERVICE_UNAVAILABLE);
+  return answer;
+}
+
+/** The answer as a list; any other shape means the service is not answering as it should. */
+export function requireList(answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) throw new ApiException(SERVICE_UNAVAILABLE);
+  return answer;
+}
+
+/** The most pages a paged list is followed for, whatever `last_page` claims. */
+export const MAX_COLLECTION_PAGES = 200;
 
 /** Reads an id that came from outside (a number or a text of digits) as a safe integer. */
 export function readInt(value: unknown): number | null {
@@ -106,13 +122,6 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   return text;
 }
 
-/** A scalar of the service as text; objects, lists and nothing are no text. */
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 /** The service's answer to a failed request, as the message the user reads. */
 function failureFor(status: number, decoded: unknown): ApiException {
   const body = isJsonMap(decoded) ? { ...decoded } : null;
@@ -120,9 +129,9 @@ function failureFor(status: number, decoded: unknown): ApiException {
   let message: string | null = null;
   if (errors) {
     const first = Object.values(errors)[0];
-    message = textOf(Array.isArray(first) ? first[0] : first);
+    message = scalarText(Array.isArray(first) ? first[0] : first);
   }
-  if (message === null && body) message = textOf(body.message);
+  if (message === null && body) message = scalarText(body.message);
   if (status === 401) message = SESSION_EXPIRED;
   else if (message === null) message = status === 403 ? FORBIDDEN : FAILED;
   return new ApiException(message, status, errors ? Object.keys(errors)[0] : null, body);
@@ -170,11 +179,11 @@ export class ZanforApi {
   async collection(path: string): Promise<unknown[]> {
     const items: unknown[] = [];
     for (let page = 1; ; page += 1) {
-      const answer = await this.get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
-      if (!isJsonMap(answer) || !Array.isArray(answer.data)) throw new ApiException(SERVICE_UNAVAILABLE);
-      items.push(...answer.data);
+      const answer = requireMap(await this.get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`));
+      items.push(...requireList(answer.data));
       const lastPage = readInt(answer.last_page) ?? 1;
-      if (!(page < lastPage)) return items;
+      // A `last_page` that keeps growing must not keep the page loading for ever.
+      if (!(page < lastPage) || page >= MAX_COLLECTION_PAGES) return items;
     }
   }
 

@@ -12,7 +12,7 @@ import { RootNavigator } from './navigator';
 import { PushNotifications } from './push_notifications';
 import { SessionPage } from './session_page';
 import { baseTheme } from './theme';
-import { OverlayHost } from './ui';
+import { OverlayHost } from './dialogs';
 
 export function ZanforApp({ api }: { api: ZanforApi }) {
   return (

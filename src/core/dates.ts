@@ -4,6 +4,10 @@
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+}
+
 /** The instant an ISO 8601 text names (local time when it has no offset), or null. */
 export function parseServiceDate(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
@@ -12,7 +16,9 @@ export function parseServiceDate(value: unknown): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', offset] = match;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
   const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
+  // Month 00 or a day past the month's end names no day: the platform would roll it into another one.
+  if (parts[1] < 0 || parts[1] > 11 || parts[2] < 1 || parts[2] > daysInMonth(parts[0], parts[1])) return null;
+  if (parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
   let date: Date;
   if (offset === undefined) {
     date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
@@ -25,8 +31,6 @@ export function parseServiceDate(value: unknown): Date | null {
     }
     date = new Date(Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms) - minutes * 60_000);
   }
-  // A day past the month's end (31 of April) would roll over into the next month.
-  if (offset === undefined && date.getDate() !== parts[2]) return null;
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

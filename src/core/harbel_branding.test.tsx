@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { harbelColor, harbelTheme, HarbelLogo, isDark, luminance } from './harbel_branding';
 import { resetNavigatorForTests, RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
 import { baseTheme } from './theme';
-import { OverlayHost, showError, showOwnedDialog } from './ui';
+import { OverlayHost, showError, showOwnedDialog } from './dialogs';
 import { ApiException } from './api';
 
 describe('harbelColor', () => {

@@ -7,7 +7,9 @@ import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
-import { overlayAttributes, requiredText, showError, StandInPage } from './ui';
+import { StandInPage } from './app_page';
+import { overlayAttributes, showError } from './dialogs';
+import { requiredText } from './form_fields';
 
 type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
 type FieldErrors = Partial<Record<Field, string>>;

@@ -12,7 +12,7 @@ import {
   type PageContext,
 } from './navigator';
 import { ApiException } from './api';
-import { OverlayHost, showError } from './ui';
+import { OverlayHost, showError } from './dialogs';
 
 let lastContext: PageContext | null = null;
 

@@ -8,7 +8,7 @@ import { pushNavigatorKey, usePageContext } from './navigator';
 import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
 import { VerificationPage } from './verification_page';
-import { LoadingView } from './ui';
+import { ProgressPage } from './page_states';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
 
@@ -17,14 +17,6 @@ export function signedInStep(user: Record<string, unknown> | null): 'password' |
   if (user?.must_change_password === true) return 'password';
   if (user && 'email_verified_at' in user && user.email_verified_at == null) return 'verification';
   return 'entry';
-}
-
-export function ProgressPage() {
-  return (
-    <IonContent>
-      <LoadingView />
-    </IonContent>
-  );
 }
 
 /** Decides, from the stored session and the user, which first page is shown. */

@@ -12,7 +12,8 @@ import {
 import type { ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
 import { roleLabel, type HarbelRecord } from '../core/roles';
-import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { ActionCard } from '../core/shared_views';
 import { HarbelsPage } from './harbels_page';
 import { textOf, type OpenPage } from './hub_shared';
 import { ProfilePage } from './profile_page';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import type { ZanforApi } from '../core/api';
 import type { PageContext } from '../core/navigator';
-import { DialogFrame, showError, showOwnedDialog } from '../core/ui';
+import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 
 function JoinDialog({ close }: { close: (code?: string) => void }) {
   const [code, setCode] = useState('');

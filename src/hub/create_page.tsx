@@ -1,5 +1,5 @@
 import type { ZanforApi } from '../core/api';
-import { StandInPage } from '../core/ui';
+import { StandInPage } from '../core/app_page';
 
 /** Founding a new harbel; closes with the created harbel. */
 export function CreatePage(_props: { api: ZanforApi }) {

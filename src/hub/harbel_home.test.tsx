@@ -4,7 +4,7 @@ import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
 import type { HarbelRecord } from '../core/roles';
-import { OverlayHost } from '../core/ui';
+import { OverlayHost } from '../core/dialogs';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ZanforApi, type HttpClient } from '../core/api';
 import { resetNavigatorForTests, RootNavigator, usePageContext } from '../core/navigator';
-import { OverlayHost } from '../core/ui';
+import { OverlayHost } from '../core/dialogs';
 import { HarbelsPage, harbelSubtitle } from './harbels_page';
 
 // The creation page closes at once with the harbel the service created, role and all.

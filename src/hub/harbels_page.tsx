@@ -15,7 +15,10 @@ import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type Zanfor
 import { appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { offers, roleLabel, type HarbelRecord } from '../core/roles';
-import { AppPage, errorMessage, LoadingView, showAppNotice, showError } from '../core/ui';
+import { AppPage } from '../core/app_page';
+import { errorMessage, showError } from '../core/dialogs';
+import { showAppNotice } from '../core/notices';
+import { LoadingView } from '../core/page_states';
 import { ReservationsPage } from '../trips/reservations_page';
 import { joinWithCode } from './community_page';
 import { CreatePage } from './create_page';

@@ -13,7 +13,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
-import { ActionCard, AppPage, StandInPage } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { ActionCard } from '../core/shared_views';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../core/api';
 import type { SignedInEntryProps } from '../core/feature_registry';
-import { ProgressPage } from '../core/session_page';
+import { ProgressPage } from '../core/page_states';
 import { HarbelHomePage } from './harbel_home';
 import { HarbelsPage } from './harbels_page';
 import { useIsOpen } from './hub_shared';

@@ -5,7 +5,9 @@ import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type Zanfor
 import { appBuild, appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { PasswordPage } from '../core/password_page';
-import { AppPage, StandInPage, showAppNotice, showError } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { showError } from '../core/dialogs';
+import { showAppNotice } from '../core/notices';
 import { textOf, useIsOpen } from './hub_shared';
 import './hub.css';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
 import { registerSignOutStep } from '../core/feature_registry';
 import type { PageContext } from '../core/navigator';
-import * as ui from '../core/ui';
+import * as dialogs from '../core/dialogs';
 import { signOutAndLeave } from './sign_out';
 
 const ctx: PageContext = { isShown: () => true, close: () => {}, replace: () => {}, theme: {}, canClose: false };
@@ -19,7 +19,7 @@ function setup(signOut: () => Promise<void>) {
     }),
   } as unknown as ZanforApi;
   const onLogout = vi.fn(() => void steps.push('leave'));
-  const showError = vi.spyOn(ui, 'showError').mockImplementation(() => {});
+  const showError = vi.spyOn(dialogs, 'showError').mockImplementation(() => {});
   return { steps, api, onLogout, showError };
 }
 

@@ -1,7 +1,7 @@
 import type { ZanforApi } from '../core/api';
 import { runSignOutSteps } from '../core/feature_registry';
 import type { PageContext } from '../core/navigator';
-import { showError } from '../core/ui';
+import { showError } from '../core/dialogs';
 
 /**
  * Signs the user out from the hub or the harbel list. The sign-out steps (sharing stops)

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { bus, expandOutline, flag, hourglassOutline, locateOutline, navigate, navigateOutline } from 'ionicons/icons';
 import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { showAppNotice } from '../core/ui';
+import { showAppNotice } from '../core/notices';
 import { AppTileLayer, TileAttribution, elementIcon, followContainerSize, iconElement, textTooltip } from '../trips/map_tiles';
 import {
   BUS_ZOOM,

@@ -4,7 +4,7 @@ import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
 import type { NotificationsChannel, RecoveredTracking, TrackingStatus } from '../core/native';
 import { installPlatform, platform, type Location, type LocationPermission } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
-import { OverlayHost } from '../core/ui';
+import { OverlayHost } from '../core/dialogs';
 import {
   LOCATION_OFF,
   LOCATION_REFUSED,

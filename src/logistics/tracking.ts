@@ -4,7 +4,7 @@ import { parseServiceDate } from '../core/dates';
 import { pushNavigatorKey } from '../core/navigator';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
-import { showError } from '../core/ui';
+import { showError } from '../core/dialogs';
 import { askAtExpiry, showTrackingAdvice } from './tracking_dialogs';
 
 export const OTHER_TRIP_SHARED = 'Detené la ubicación del otro viaje antes de iniciar éste.';

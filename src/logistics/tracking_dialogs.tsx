@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { location } from 'ionicons/icons';
 import type { PageContext } from '../core/navigator';
-import { DialogFrame, overlayAttributes, showOwnedDialog } from '../core/ui';
+import { DialogFrame, overlayAttributes, showOwnedDialog } from '../core/dialogs';
 
 export type ExpiryAnswer = 'later' | 'finish' | 'continue';
 

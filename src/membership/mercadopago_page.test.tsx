@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { pushNavigatorKey } from '../core/navigator';
-import { AppPage } from '../core/ui';
+import { AppPage } from '../core/app_page';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../trips/trips_test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
 import { openPaymentUrl, PayOnlineButton } from './mercadopago_page';
 
 const CHECKOUT = '/reservations/3101/checkout';

@@ -5,7 +5,8 @@ import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '.
 import { appId } from '../core/config';
 import { usePageContext, type PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { DialogFrame, showAppNotice, showError, showOwnedDialog } from '../core/ui';
+import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { showAppNotice } from '../core/notices';
 
 /** A harbel's online-payment integration state. */
 export type MercadoPagoStatusRecord = JsonMap;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
+import { argentineDeadline } from '../../e2e/fake/seed_clock';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import { pushNavigatorKey } from '../core/navigator';
 import { ReservePage } from './booking_page';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
@@ -216,8 +217,9 @@ describe('ReservePage', { timeout: 20_000 }, () => {
   test('an advance-payment trip starts on transfer, offers no cash on departure and shows the deadline', async () => {
     const session = signedInSession(PEOPLE.member);
     session.fake.state.booking.mercadopago.set(TRIBUNA_NORTE, { platform_configured: true, connected: false, sandbox: false });
-    await showBooking(session, tripOf(session, BOOKING_TRIPS.advance));
-    await screen.findByText('Pagá antes del 10/01/2027 · 20:00 para conservar los lugares.');
+    const trip = tripOf(session, BOOKING_TRIPS.advance);
+    await showBooking(session, trip);
+    await screen.findByText(`Pagá antes del ${argentineDeadline(String(trip.payment_deadline_at))} para conservar los lugares.`);
     expect(optionTexts('Forma de pago')).toEqual(['Transferencia', 'Efectivo anticipado']);
     expect(select('Forma de pago')).toHaveProperty('value', 'bank_transfer');
     chooseInSelect(select('Forma de pago'), 'cash_advance');

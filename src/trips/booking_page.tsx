@@ -4,7 +4,8 @@ import { personAddOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { pad2, parseServiceDate } from '../core/dates';
 import { usePageContext } from '../core/navigator';
-import { AppPage, DialogFrame, showError, showOwnedDialog } from '../core/ui';
+import { AppPage } from '../core/app_page';
+import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { loadOnlinePaymentOffered } from '../membership/mercadopago_page';
 import {
   newPassengerDraft,

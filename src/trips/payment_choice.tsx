@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { pad2 } from '../core/dates';
-import { money } from '../core/ui';
+import { money } from '../core/formats';
 import {
   fareBreakdown,
   isAccountHolder,

@@ -5,7 +5,8 @@ import { IonApp, IonButton } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
 import { RootNavigator, resetNavigatorForTests, usePageContext } from '../core/navigator';
-import { AppPage, OverlayHost } from '../core/ui';
+import { AppPage } from '../core/app_page';
+import { OverlayHost } from '../core/dialogs';
 import { giveMapsASize } from './map_test_support';
 import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, verifiedPlaceError, type PlaceRecord } from './place_picker';
 

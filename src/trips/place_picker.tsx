@@ -13,7 +13,8 @@ import {
 import { checkmark, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { isJsonMap, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
-import { AppPage, showError } from '../core/ui';
+import { AppPage } from '../core/app_page';
+import { showError } from '../core/dialogs';
 
 /** A verified place as the service returns it; kept whole and sent back whole. */
 export type PlaceRecord = JsonMap;

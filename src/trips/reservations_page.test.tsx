@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installPlatform } from '../core/platform';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from './trips_test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
@@ -38,21 +37,6 @@ async function openPassengers(id: number) {
 async function giveReason(text: string) {
   await userEvent.type(await screen.findByLabelText('Motivo'), text);
   fireEvent.click(screen.getByText('Confirmar'));
-}
-
-/** Lets a test bring the application back to the foreground. */
-function captureResume(): () => void {
-  let listener = () => {};
-  installPlatform({
-    lifecycle: {
-      onResume: (onResume) => {
-        listener = onResume;
-        return () => {};
-      },
-      isActive: () => true,
-    },
-  });
-  return () => listener();
 }
 
 describe('ReservationsPage', { timeout: 20_000 }, () => {
@@ -104,11 +88,10 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
 
   test('paying again after the list reloaded sends the same checkout key', async () => {
     const session = signedInSession(PEOPLE.member);
-    const resume = captureResume();
     await showReservations(session);
     fireEvent.click(await card(3101).findByText('Pagar con Mercado Pago'));
     await waitFor(() => expect(session.opened).toHaveLength(1));
-    act(() => resume());
+    session.resume();
     await waitFor(() => expect(session.fake.requestsTo('GET', '/me/reservations')).toHaveLength(2));
     await waitFor(() => expect(isDisabled(card(3101).getByText('Pagar con Mercado Pago'))).toBe(false));
     fireEvent.click(card(3101).getByText('Pagar con Mercado Pago'));
@@ -255,11 +238,20 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
 
   test('returning to the foreground loads the list again', async () => {
     const session = signedInSession(PEOPLE.member);
-    const resume = captureResume();
     await showReservations(session);
     reservation(session, 3101).json.payment_status = 'paid';
-    act(() => resume());
+    session.resume();
     await card(3101).findByText('Pagado');
     expect(session.fake.requestsTo('GET', '/me/reservations')).toHaveLength(2);
+  });
+  test('a quick double tap on "Aceptar los lugares" sends one request and shows no error', async () => {
+    const session = signedInSession(PEOPLE.member);
+    await showReservations(session);
+    const accept = card(3102).getByText('Aceptar los lugares');
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    await waitFor(() => expect(card(3102).queryByText('Aceptar los lugares')).toBeNull());
+    expect(bodiesTo(session.fake, 'POST', '/reservations/3102/accept')).toHaveLength(1);
+    expect(screen.queryByText('No se pudo completar')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -7,8 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSelect,
@@ -17,8 +15,12 @@ import {
 import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { platform } from '../core/platform';
-import { AppPage, askReason, dateLabel, DialogFrame, LoadingView, money, showError, showOwnedDialog, StandInPage, StatusBadge } from '../core/ui';
+import { AppPage, StandInPage } from '../core/app_page';
+import { askReason, DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { dateLabel, money } from '../core/formats';
+import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
+import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
+import { StatusBadge } from '../core/shared_views';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {
@@ -275,93 +277,65 @@ function ReservationCard({
   );
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; reservations: ReservationRecord[] };
-
 /** The traveller's own group reservations, for one harbel or for all of them. */
 export function ReservationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
   const ctx = usePageContext();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [showHistory, setShowHistory] = useState(false);
-  // Counts the actions in flight: one finishing must not re-enable buttons while another still runs.
-  const [running, setRunning] = useState(0);
-  const latestLoad = useRef(0);
+  const reservations = usePageLoad(async () => (await api.collection('/me/reservations')).filter(isJsonMap), [api]);
+  useOnResume(() => void reservations.reload());
+  // The card actions run one at a time; a boarding change may run beside one of them,
+  // and either keeps the card actions disabled until both have ended.
+  const cardAction = useAction();
+  const boardingAction = useAction();
 
-  const reload = useCallback(async () => {
-    const load = ++latestLoad.current;
-    try {
-      const list = await api.collection('/me/reservations');
-      if (ctx.isShown() && load === latestLoad.current) setLoaded({ kind: 'ready', reservations: list.filter(isJsonMap) });
-    } catch {
-      if (ctx.isShown() && load === latestLoad.current) setLoaded({ kind: 'failed' });
-    }
-  }, [api, ctx]);
-
-  useEffect(() => {
-    void reload();
-    return platform.lifecycle.onResume(() => {
-      if (ctx.isShown()) void reload();
-    });
-  }, [ctx, reload]);
-
-  const perform = async (id: unknown, action: string, body: JsonMap) => {
-    setRunning((count) => count + 1);
-    try {
-      await api.post(`/reservations/${pathId(id)}/${action}`, body);
-      if (ctx.isShown()) void reload();
-    } catch (error) {
-      if (ctx.isShown()) showError(ctx, error);
-    } finally {
-      if (ctx.isShown()) setRunning((count) => count - 1);
-    }
-  };
-
-  const actions: CardActions = { perform: (id, action, body) => void perform(id, action, body), reload: () => void reload() };
-
-  let content;
-  if (loaded.kind === 'loading') {
-    content = (
-      <LoadingView />
+  const perform = (id: unknown, action: string, body: JsonMap) =>
+    void (action === 'boarding' ? boardingAction : cardAction).run(
+      async () => {
+        await api.post(`/reservations/${pathId(id)}/${action}`, body);
+        if (ctx.isShown()) void reservations.reload();
+      },
+      { key: readInt(id) ?? undefined },
     );
-  } else if (loaded.kind === 'failed') {
-    content = (
-      <div className="page-center">
-        <IonButton fill="clear" onClick={() => void reload()}>
-          No pudimos cargar tus reservas. Reintentar
-        </IonButton>
-      </div>
-    );
-  } else {
-    const listed = loaded.reservations.filter((r) => isListed(r, organizationId, showHistory));
-    content = (
-      <>
-        <p>Todo tu grupo y sus pagos, en un solo lugar.</p>
-        <IonSegment className="trips-segment" value={showHistory ? 'history' : 'active'} onIonChange={(event) => setShowHistory(event.detail.value === 'history')}>
-          <IonSegmentButton value="active">
-            <IonLabel>Activas</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="history">
-            <IonLabel>Historial</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-        {listed.length === 0 && <p>{showHistory ? 'No hay reservas en el historial.' : 'Todavía no tenés reservas.'}</p>}
-        {listed.map((reservation, index) => (
-          <ReservationCard
-            key={String(reservation.id ?? `at-${index}`)}
-            api={api}
-            reservation={reservation}
-            busy={running > 0}
-            actions={actions}
-          />
-        ))}
-      </>
-    );
-  }
+
+  const actions: CardActions = { perform, reload: () => void reservations.reload() };
+
+  const content = (
+    <PageStates
+      load={reservations}
+      failure={(_, retry) => <RetryButton label="No pudimos cargar tus reservas. Reintentar" onRetry={retry} />}
+    >
+      {(list: ReservationRecord[]) => {
+        const listed = list.filter((r) => isListed(r, organizationId, showHistory));
+        return (
+          <>
+            <p>Todo tu grupo y sus pagos, en un solo lugar.</p>
+            <IonSegment className="trips-segment" value={showHistory ? 'history' : 'active'} onIonChange={(event) => setShowHistory(event.detail.value === 'history')}>
+              <IonSegmentButton value="active">
+                <IonLabel>Activas</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="history">
+                <IonLabel>Historial</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+            {listed.length === 0 && <p>{showHistory ? 'No hay reservas en el historial.' : 'Todavía no tenés reservas.'}</p>}
+            {listed.map((reservation, index) => (
+              <ReservationCard
+                key={String(reservation.id ?? `at-${index}`)}
+                api={api}
+                reservation={reservation}
+                busy={cardAction.busy || boardingAction.busy}
+                actions={actions}
+              />
+            ))}
+          </>
+        );
+      }}
+    </PageStates>
+  );
 
   return (
     <AppPage title="Mis reservas">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={reservations.reload} />
       {content}
     </AppPage>
   );

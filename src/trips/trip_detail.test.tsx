@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
-import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from './trips_test_kit';
+import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
 
 const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
 const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];

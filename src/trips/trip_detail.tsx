@@ -20,8 +20,11 @@ import {
 } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { AppPage, StandInPage } from '../core/app_page';
+import { askReason, showError } from '../core/dialogs';
+import { dateLabel, money } from '../core/formats';
+import { ActionCard, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
-import { ActionCard, AppPage, StandInPage, StatusBadge, askReason, dateLabel, money, showError } from '../core/ui';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';

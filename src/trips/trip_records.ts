@@ -1,6 +1,6 @@
 import { isJsonMap, readInt, type JsonMap } from '../core/api';
 import { parseServiceDate } from '../core/dates';
-import { amountOf } from '../core/ui';
+import { amountOf } from '../core/formats';
 
 // Trips, reservations and passengers stay the service's maps, read by key:
 // a missing key reads as nothing. These readers are the one place that says

@@ -4,7 +4,7 @@ import { serviceHost } from '../core/config';
 import { usePageContext } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
 import { TripShareDialog, tripCardBackground, tripCardFileName, tripShareText } from './trip_share';
-import { renderAsFirstPage } from './trips_test_kit';
+import { renderAsFirstPage } from '../core/test_kit';
 
 vi.mock('html-to-image', () => ({
   toBlob: vi.fn(async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })),

@@ -5,9 +5,10 @@ import { serviceHost } from '../core/config';
 import { HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import type { HarbelRecord } from '../core/roles';
 import { channels } from '../core/theme';
-import { DialogFrame, dateLabel, money, showError, showOwnedDialog } from '../core/ui';
+import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { dateLabel, money } from '../core/formats';
+import type { HarbelRecord } from '../core/roles';
 import { hasMinorPrice, type TripRecord } from './trip_records';
 import './trips.css';
 

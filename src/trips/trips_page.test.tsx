@@ -4,7 +4,7 @@ import { PEOPLE } from '../../e2e/fake/seed';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
-import { renderAsFirstPage, signedInSession, tribunaNorte } from './trips_test_kit';
+import { pullToRefresh, renderAsFirstPage, signedInSession, tribunaNorte } from '../core/test_kit';
 
 function openTrips(role: string, manage: boolean, email: string = PEOPLE.owner, prepare?: (fake: FakeService) => void) {
   const session = signedInSession(email);
@@ -107,5 +107,21 @@ describe('trips list', () => {
     const before = listLoads();
     fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
     await waitFor(() => expect(listLoads()).toBe(before + 1));
+  });
+  test('a reload keeps the cards on screen until the new list is in', async () => {
+    const session = openTrips('member', false, PEOPLE.member);
+    await screen.findByText('Argentinos Juniors vs. Rosario Central');
+    session.hold.path = '/organizations/10/trips';
+    const refreshed = pullToRefresh();
+    await act(async () => {});
+    expect(screen.getByText('Argentinos Juniors vs. Rosario Central')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    session.fake.state.trips = session.fake.state.trips.filter((t) => t.json.title !== 'Argentinos Juniors vs. Rosario Central');
+    await act(async () => {
+      session.hold.release();
+      await refreshed;
+    });
+    await waitFor(() => expect(screen.queryByText('Argentinos Juniors vs. Rosario Central')).toBeNull());
+    expect(screen.getByText('Banfield vs. Rosario Central')).toBeInTheDocument();
   });
 });

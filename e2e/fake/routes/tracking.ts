@@ -1,4 +1,5 @@
 import { fail, ok, type RouteContext, type Route } from '../service';
+import { hoursFromNow } from '../seed_clock';
 import { idleJourney, type FakeJourney, type FakeWaypoint } from '../seed_tracking';
 import { membershipRole, tripById } from './trips';
 
@@ -44,7 +45,7 @@ function trackingJson(journey: FakeJourney, canShare: boolean): Record<string, u
     active: sharing,
     stale: journey.stale,
     ...(last
-      ? { latitude: last.latitude, longitude: last.longitude, accuracy: last.accuracy, sampled_at: '2026-12-21T18:30:00Z' }
+      ? { latitude: last.latitude, longitude: last.longitude, accuracy: last.accuracy, sampled_at: hoursFromNow(0) }
       : {}),
     journey_active: journey.journey_active,
     journey_finished: journey.journey_finished,

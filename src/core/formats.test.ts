@@ -1,4 +1,4 @@
-import { dateLabel, money } from './ui';
+import { dateLabel, money, readTypedAmount, textOf } from './formats';
 
 describe('money', () => {
   test.each<[unknown, string]>([
@@ -40,7 +40,54 @@ describe('dateLabel', () => {
     ['15/03/2026 20:30', 'A confirmar'],
     ['mañana', 'A confirmar'],
     ['2026-04-31', 'A confirmar'],
+    // Neither rolls over into another day: month 00 and a day past the month's end name no date.
+    ['2026-04-31T10:00:00Z', 'A confirmar'],
+    ['2026-00-10T10:00:00Z', 'A confirmar'],
+    ['2026-02-29T12:00:00-03:00', 'A confirmar'],
+    ['2028-02-29T12:00:00-03:00', '29 feb · 12:00'],
+    ['2026-13-01T12:00:00Z', 'A confirmar'],
   ])('reads %j as %s', (value, shown) => {
     expect(dateLabel(value)).toBe(shown);
+  });
+});
+
+describe('readTypedAmount', () => {
+  test.each<[string, string]>([
+    ['15000', '15000'],
+    ['  1500,5 ', '1500.5'],
+    ['1500.50', '1500.50'],
+    ['0', '0'],
+    ['0,00', '0.00'],
+  ])('reads %j as %s', (typed, text) => {
+    expect(readTypedAmount(typed)).toEqual({ ok: true, text });
+  });
+
+  test.each<[string, boolean]>([
+    ['15.000', true],
+    ['15,000', true],
+    ['1.500,50', true],
+    ['1.500.000', true],
+    ['', false],
+    ['abc', false],
+    ['-5', false],
+    ['1,2,3', false],
+    ['15.', false],
+    ['1500,505', false],
+  ])('refuses %j (thousands-grouped: %s)', (typed, grouped) => {
+    expect(readTypedAmount(typed)).toEqual({ ok: false, grouped });
+  });
+});
+
+describe('textOf', () => {
+  test.each<[unknown, string]>([
+    ['Rosario', 'Rosario'],
+    [12, '12'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [{ name: 'x' }, ''],
+    [['x'], ''],
+  ])('reads %j as %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

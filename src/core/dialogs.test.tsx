@@ -4,7 +4,10 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import { ERROR_OUTLINE_ICON, askReason, resetOverlaysForTests, showError, DialogFrame, FinancialBadge, LoadError, OverlayHost, showAppNotice, showOwnedDialog, StatusBadge } from './ui';
+import { askReason, DialogFrame, ERROR_OUTLINE_ICON, OverlayHost, resetOverlaysForTests, showError, showOwnedDialog } from './dialogs';
+import { showAppNotice } from './notices';
+import { LoadError } from './page_states';
+import { FinancialBadge, StatusBadge } from './shared_views';
 
 let page: PageContext;
 

@@ -1,12 +1,11 @@
-// Component tests of the trip, booking and paying pages run against the same
-// in-memory service as the browser tests, so the requests they make are
-// checked against one contract.
-import { act, render } from '@testing-library/react';
+// Component tests of every folder run against the same in-memory service as
+// the browser tests, so the requests they make are checked against one contract.
+import { act, fireEvent, render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { ZanforApi } from '../core/api';
-import { installPlatform } from '../core/platform';
-import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from '../core/navigator';
-import { OverlayHost, resetOverlaysForTests } from '../core/ui';
+import { ZanforApi } from './api';
+import { installPlatform } from './platform';
+import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from './navigator';
+import { OverlayHost, resetOverlaysForTests } from './dialogs';
 import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
 import { issueToken, TRIBUNA_NORTE, userJson } from '../../e2e/fake/seed';
 
@@ -17,22 +16,30 @@ export interface TestSession {
   network: { down: boolean };
   /** Requests whose path is listed here reach the service, then fail once as a lost answer does. */
   failOnce: Set<string>;
+  /** Requests to these paths answer this status (with a service message) without reaching the service. */
+  failing: Map<string, { status: number; message?: string }>;
   /** While set, requests to this path wait until `release` is called. */
   hold: { path: string | null; release: () => void };
   /** What the page asked the platform to open outside. */
   opened: string[];
   copied: string[];
+  /** Brings the application back to the foreground. */
+  resume(): void;
 }
 
-export function signedInSession(email: string, fake = new FakeService()): TestSession {
+/** A client of a fresh in-memory service, signed out. */
+export function signedOutSession(fake = new FakeService()): TestSession {
+  const resumeListeners = new Set<() => void>();
   const session: TestSession = {
     api: null as unknown as ZanforApi,
     fake,
     network: { down: false },
     failOnce: new Set(),
+    failing: new Map(),
     hold: { path: null, release: () => {} },
     opened: [],
     copied: [],
+    resume: () => act(() => resumeListeners.forEach((listener) => listener())),
   };
   session.api = new ZanforApi(async (input, init) => {
     if (session.network.down) throw new TypeError('Failed to fetch');
@@ -41,6 +48,13 @@ export function signedInSession(email: string, fake = new FakeService()): TestSe
     if (session.hold.path === path) {
       await new Promise<void>((resolve) => {
         session.hold.release = resolve;
+      });
+    }
+    const failure = session.failing.get(path);
+    if (failure) {
+      return new Response(JSON.stringify(failure.message ? { message: failure.message } : {}), {
+        status: failure.status,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
       });
     }
     const headers = Object.fromEntries(new Headers(init.headers).entries());
@@ -52,10 +66,6 @@ export function signedInSession(email: string, fake = new FakeService()): TestSe
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
   });
-  const user = fake.state.users.find((u) => u.email === email);
-  if (!user) throw new Error(`no seeded user ${email}`);
-  session.api.token = issueToken(fake.state, user.id);
-  session.api.user = userJson(user);
   installPlatform({
     openExternal: async (url) => {
       session.opened.push(url);
@@ -66,7 +76,24 @@ export function signedInSession(email: string, fake = new FakeService()): TestSe
         session.copied.push(text);
       },
     },
+    lifecycle: {
+      onResume: (listener) => {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
+      isActive: () => true,
+    },
   });
+  return session;
+}
+
+/** A client signed in as the seeded user with this e-mail. */
+export function signedInSession(email: string, fake = new FakeService()): TestSession {
+  const session = signedOutSession(fake);
+  const user = fake.state.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no seeded user ${email}`);
+  session.api.token = issueToken(fake.state, user.id);
+  session.api.user = userJson(user);
   return session;
 }
 
@@ -98,6 +125,31 @@ export function openPage(build: PageBuilder) {
     void pushNavigatorKey.push(build);
   });
   return view;
+}
+
+/** The page on top of the navigator. */
+export function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('.nav-page:not(.ion-page-hidden)');
+  if (pages.length === 0) throw new Error('no page is shown');
+  return pages[pages.length - 1];
+}
+
+/** Taps the back arrow of the page on top. */
+export function tapBack(): void {
+  const back = topPage().querySelector('ion-toolbar ion-button[aria-label="Volver"]');
+  if (!back) throw new Error('the page on top has no back arrow');
+  fireEvent.click(back);
+}
+
+/** Pulls the page on top down to refresh; resolves when the page has ended the refresh. */
+export function pullToRefresh(): Promise<void> {
+  const refresher = topPage().querySelector('ion-refresher');
+  if (!refresher) throw new Error('the page on top cannot be pulled to refresh');
+  return new Promise((complete) => {
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+  });
 }
 
 export const bodiesTo = (fake: FakeService, method: string, path: string): LoggedRequest['body'][] =>

@@ -1,0 +1,251 @@
+import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { ApiException } from './api';
+import type { PageContext } from './navigator';
+import { clearNoticeForTests, NoticeSlot } from './notices';
+
+/**
+ * Attributes that give an overlay (rendered outside the page) the caller's colours.
+ * The style goes as an object: Ionic copies it property by property, and a style
+ * text would be copied character by character, which throws.
+ */
+export function overlayAttributes(ctx: PageContext): { style: Record<string, string> } {
+  return { style: { ...ctx.theme } };
+}
+
+const GENERIC_FAILURE = 'No pudimos completar la operación. Volvé a intentar.';
+
+// Drawn as a mask, so the glyph must be a filled shape (the ionicons outlines are strokes set by class).
+export const ERROR_OUTLINE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z'/></svg>";
+
+/** The Spanish text a failure shows to the user; never a class name or a stack. */
+export function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : GENERIC_FAILURE;
+}
+
+/** The shared error dialog; returns at once, without waiting for it to close. */
+export function showError(ctx: PageContext, error: unknown): void {
+  if (!ctx.isShown()) return;
+  void alertController
+    .create({
+      header: 'No se pudo completar',
+      message: errorMessage(error),
+      buttons: ['Aceptar'],
+      cssClass: 'error-dialog',
+      // An alert takes no icon of its own: the stylesheet draws this one above the title.
+      htmlAttributes: { style: { ...overlayAttributes(ctx).style, '--zf-dialog-icon': `url("${ERROR_OUTLINE_ICON}")` } },
+    })
+    .then((alert) => alert.present());
+}
+
+export interface ConfirmQuestion {
+  header: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+/**
+ * A two-button confirmation. True only when the user confirmed and the page is
+ * still shown; leaving the dialog (outside tap, back) is a cancel.
+ */
+export async function askConfirm(ctx: PageContext, question: ConfirmQuestion): Promise<boolean> {
+  if (!ctx.isShown()) return false;
+  const alert = await alertController.create({
+    header: question.header,
+    message: question.message,
+    buttons: [
+      { text: question.cancelText, role: 'cancel' },
+      { text: question.confirmText, role: 'confirm' },
+    ],
+    htmlAttributes: overlayAttributes(ctx),
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm' && ctx.isShown();
+}
+
+interface OpenDialog {
+  key: number;
+  open: boolean;
+  theme: PageContext['theme'];
+  dismissible: boolean;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  settle: (value: unknown) => void;
+}
+
+let dialogs: OpenDialog[] = [];
+let nextDialogKey = 1;
+const dialogListeners = new Set<() => void>();
+
+function setDialogs(next: OpenDialog[]): void {
+  dialogs = next;
+  dialogListeners.forEach((listener) => listener());
+}
+
+export interface OwnedDialogOptions {
+  /** False for a dialog that tapping outside or back cannot close. */
+  dismissible?: boolean;
+}
+
+/**
+ * Shows a dialog whose fields live in its own state until its closing
+ * transition has ended; resolves with the value it closed with, or nothing.
+ */
+export function showOwnedDialog<T>(
+  ctx: PageContext,
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OwnedDialogOptions = {},
+): Promise<T | undefined> {
+  if (!ctx.isShown()) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const key = nextDialogKey++;
+    setDialogs([
+      ...dialogs,
+      {
+        key,
+        open: true,
+        theme: ctx.theme,
+        dismissible: options.dismissible ?? true,
+        render: render as OpenDialog['render'],
+        settle: resolve as (value: unknown) => void,
+      },
+    ]);
+  });
+}
+
+function closeDialog(key: number, value?: unknown): void {
+  const dialog = dialogs.find((d) => d.key === key);
+  if (!dialog || !dialog.open) return;
+  setDialogs(dialogs.map((d) => (d.key === key ? { ...d, open: false } : d)));
+  dialog.settle(value);
+}
+
+function forgetDialog(key: number): void {
+  const dialog = dialogs.find((d) => d.key === key);
+  setDialogs(dialogs.filter((d) => d.key !== key));
+  dialog?.settle(undefined);
+}
+
+// The dialog is named by its title, so that a screen reader announces what it asks.
+const DialogTitleId = createContext<string | undefined>(undefined);
+const dialogTitleId = (key: number) => `app-dialog-title-${key}`;
+
+/** Where owned dialogs and the top notice are drawn; mounted once at the app root. */
+export function OverlayHost() {
+  const open = useSyncExternalStore(
+    (listener) => {
+      dialogListeners.add(listener);
+      return () => dialogListeners.delete(listener);
+    },
+    () => dialogs,
+  );
+  return (
+    <>
+      {open.map((dialog) => (
+        <IonModal
+          key={dialog.key}
+          isOpen={dialog.open}
+          className="app-dialog"
+          canDismiss={dialog.open ? dialog.dismissible : true}
+          backdropDismiss={dialog.dismissible}
+          // A tap outside or back ends the wait at once; the view itself stays until the transition is over.
+          onWillDismiss={() => dialog.settle(undefined)}
+          // Ionic is still moving the dialog's element back when this fires; unmounting it
+          // in the same turn makes React remove a node from a parent it has already left.
+          onDidDismiss={() => setTimeout(() => forgetDialog(dialog.key))}
+        >
+          <div
+            className="app-dialog-body"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={dialogTitleId(dialog.key)}
+            style={dialog.theme as CSSProperties}
+          >
+            <DialogTitleId.Provider value={dialogTitleId(dialog.key)}>
+              {dialog.render((value) => closeDialog(dialog.key, value))}
+            </DialogTitleId.Provider>
+          </div>
+        </IonModal>
+      ))}
+      <NoticeSlot />
+    </>
+  );
+}
+
+/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
+export function resetOverlaysForTests(): void {
+  dialogs.forEach((dialog) => closeDialog(dialog.key));
+  clearNoticeForTests();
+}
+
+/** The standard look of a dialog: title, content, buttons at the end. */
+export function DialogFrame({ title, children, buttons }: { title: ReactNode; children?: ReactNode; buttons: ReactNode }) {
+  const titleId = useContext(DialogTitleId);
+  return (
+    <>
+      <h2 className="app-dialog-title" id={titleId}>
+        {title}
+      </h2>
+      <div className="app-dialog-content">{children}</div>
+      <div className="app-dialog-buttons">{buttons}</div>
+    </>
+  );
+}
+
+function ReasonDialog({
+  title,
+  explanation,
+  close,
+}: {
+  title: string;
+  explanation?: string;
+  close: (value?: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    if (text.trim().length <= 2) setError('Contanos brevemente el motivo.');
+    else close(text.trim());
+  };
+  return (
+    <DialogFrame
+      title={title}
+      buttons={
+        <>
+          <IonButton fill="clear" onClick={() => close()}>
+            Volver
+          </IonButton>
+          <IonButton fill="clear" onClick={confirm}>
+            Confirmar
+          </IonButton>
+        </>
+      }
+    >
+      {explanation && <p>{explanation}</p>}
+      <IonTextarea
+        label="Motivo"
+        labelPlacement="floating"
+        rows={2}
+        autoGrow
+        maxlength={180}
+        counter
+        value={text}
+        // The error stays until the next "Confirmar", as every form check of the app does.
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      {error && (
+        <p className="field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** Asks for the reason of a cancellation or removal: 3 to 180 characters, or nothing when left. */
+export function askReason(ctx: PageContext, title: string, options: { explanation?: string } = {}): Promise<string | undefined> {
+  return showOwnedDialog<string>(ctx, (close) => <ReasonDialog title={title} explanation={options.explanation} close={close} />);
+}

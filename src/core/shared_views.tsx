@@ -1,0 +1,66 @@
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+
+const BADGE_COLOURS = {
+  ok: { background: '#E1F4E9', color: '#17633B' },
+  warning: { background: '#FFF0D6', color: '#825000' },
+  neutral: { background: '#E8EEF7', color: '#23456C' },
+};
+
+/** A status pill: green when `ok`, amber when `warning`, blue otherwise. */
+export function StatusBadge({ labelText, ok = false, warning = false }: { labelText: string; ok?: boolean; warning?: boolean }) {
+  const colours = ok ? BADGE_COLOURS.ok : warning ? BADGE_COLOURS.warning : BADGE_COLOURS.neutral;
+  return (
+    <span className="pill" style={colours}>
+      {labelText}
+    </span>
+  );
+}
+
+/** A navigation card of the lists and dashboards. */
+export function ActionCard({
+  icon,
+  titleText,
+  subtitleText,
+  onTap,
+}: {
+  icon: string;
+  titleText: string;
+  subtitleText: string;
+  onTap: () => void;
+}) {
+  return (
+    <IonCard className="action-card">
+      <IonItem button detail={false} lines="none" onClick={onTap}>
+        <span className="action-card-icon" slot="start">
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        <IonLabel>
+          <h3 className="action-card-title">{titleText}</h3>
+          <p>{subtitleText}</p>
+        </IonLabel>
+        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+      </IonItem>
+    </IonCard>
+  );
+}
+
+const FINANCIAL = {
+  current: { label: 'Al día', color: '#167044' },
+  pending: { label: 'Cuota pendiente', color: '#946000' },
+  debtor: { label: 'Deuda de más de 30 días', color: '#B3261E' },
+  other: { label: 'Baja de socio', color: '#657386' },
+};
+
+/** The pill of a member's financial status. */
+export function FinancialBadge({ financialStatus }: { financialStatus: unknown }) {
+  const status =
+    financialStatus === 'current' || financialStatus === 'pending' || financialStatus === 'debtor'
+      ? FINANCIAL[financialStatus]
+      : FINANCIAL.other;
+  return (
+    <span className="pill" style={{ background: `${status.color}1A`, color: status.color }}>
+      {status.label}
+    </span>
+  );
+}
