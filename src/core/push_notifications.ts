@@ -1,7 +1,8 @@
-import { isJsonMap, readInt, pathId, type JsonMap, type ZanforApi } from './api';
+import { isJsonMap, readInt, type JsonMap, type ZanforApi } from './api';
 import { pushNavigatorKey } from './navigator';
 import { platform } from './platform';
 import type { PushMessage } from './push_client';
+import { loadBranding } from './roles';
 import { openNoticeInbox } from './notice_opener';
 
 export const PERMISSION_ASKED_KEY = 'push_permission_requested_v1';
@@ -113,8 +114,7 @@ export const PushNotifications = {
     }
     let branding: JsonMap = {};
     try {
-      const answer = await api.get(`/organizations/${pathId(harbelId)}/branding`);
-      if (isJsonMap(answer)) branding = answer;
+      branding = await loadBranding(api, harbelId);
     } catch {
       // The inbox opens in the default colours.
     }

@@ -136,7 +136,8 @@ export function topPage(): HTMLElement {
 
 /** Taps the back arrow of the page on top. */
 export function tapBack(): void {
-  const back = topPage().querySelector('ion-toolbar ion-button[aria-label="Volver"]');
+  // Ionic moves the button's aria-label onto its inner button once it has drawn: find it by its place.
+  const back = topPage().querySelector('ion-toolbar ion-buttons[slot="start"] ion-button');
   if (!back) throw new Error('the page on top has no back arrow');
   fireEvent.click(back);
 }
