@@ -51,6 +51,8 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
+  /** Whether the service itself may send push messages (its messaging credentials are set). */
+  pushConfigured: boolean;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -133,6 +135,7 @@ export function seed(): FakeState {
     tracking: seedTracking(),
     booking: seedBooking(),
     invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
+    pushConfigured: false,
   };
 }
 
