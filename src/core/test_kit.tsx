@@ -142,7 +142,7 @@ export function topPage(): HTMLElement {
 
 /** Taps the back arrow of the page on top. */
 export function tapBack(): void {
-  // Ionic moves the button's aria-label onto its inner button once it has drawn: find it by its place.
+  // Ionic moves a button's aria-label onto its inner native button once drawn.
   const back = topPage().querySelector('ion-toolbar ion-buttons[slot="start"] ion-button');
   if (!back) throw new Error('the page on top has no back arrow');
   fireEvent.click(back);
@@ -172,4 +172,14 @@ export function chooseInSelect(select: Element, value: string): void {
 /** Whether the Ionic button around `element` is disabled. */
 export function isDisabled(element: Element): boolean {
   return (element.closest('ion-button') as HTMLIonButtonElement | null)?.disabled === true;
+}
+
+/**
+ * A text matcher for the element whose whole text, its children's included, reads `text`:
+ * amounts sit in a span of their own inside the sentence that names them.
+ */
+export function wholeText(text: string | RegExp) {
+  const reads = (value: string | null) => value !== null && (typeof text === 'string' ? value === text : text.test(value));
+  return (_content: string, element: Element | null): boolean =>
+    element !== null && reads(element.textContent) && ![...element.children].some((child) => reads(child.textContent));
 }

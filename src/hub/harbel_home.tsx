@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, busOutline, homeOutline, newspaperOutline, peopleOutline, personOutline, ticketOutline } from 'ionicons/icons';
 import { isJsonMap, type ZanforApi } from '../core/api';
 import { harbelTheme } from '../core/harbel_branding';
-import { ThemeScope, themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
 import { useAction, useOnResume } from '../core/page_hooks';
 import { harbelId, hubAdminView, loadBranding, managesHarbel, offers, type HarbelRecord } from '../core/roles';
 import { StandInPage } from '../core/app_page';
@@ -11,6 +11,7 @@ import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
 import { TripsPage } from '../trips/trips_page';
 import { AccountList } from './account_tab';
+import { CommunityPage } from './community_page';
 import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
 import type { OpenPage } from './hub_shared';
@@ -78,6 +79,9 @@ export function HarbelHomePage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back on another tab returns to "Inicio" before it leaves the hub.
+  usePageBack(tabIndex === 0 ? null : () => setTabIndex(0));
+
   const togglePassengerView = () => {
     setPassengerView((on) => !on);
     setTabIndex(0);
@@ -106,10 +110,10 @@ export function HarbelHomePage({
       tab = <TripsPage api={api} organization={record} manage={admin} />;
       break;
     case 2:
-      tab = <StandInPage title="Portal" />;
+      tab = <CommunityPage api={api} organizationId={id} canManage={offers.managePortal(record, admin)} />;
       break;
     case 3:
-      tab = admin ? <ManagementList record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
+      tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
       break;
     default:
       tab = (
