@@ -3,7 +3,6 @@ import {
   IonButton,
   IonCard,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -15,6 +14,7 @@ import { isJsonMap, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
 import { showError } from '../core/dialogs';
+import { FieldError, TextField } from '../core/form_fields';
 
 /** A verified place as the service returns it; kept whole and sent back whole. */
 export type PlaceRecord = JsonMap;
@@ -83,20 +83,20 @@ interface VerifiedPlaceFieldProps {
   titleText: string;
   place: PlaceRecord | null | undefined;
   onChanged: (place: PlaceRecord) => void;
-  /** True once the form was checked: the field then shows its message when it fails. */
-  validated?: boolean;
+  /** The form's message for the field (`verifiedPlaceError` as checked by `useFormChecks`). */
+  error?: string | null;
+  fieldRef?: (element: HTMLElement | null) => void;
 }
 
 /** A form field whose value is a verified place, chosen through the address search. */
-export function VerifiedPlaceField({ api, titleText, place, onChanged, validated = false }: VerifiedPlaceFieldProps) {
+export function VerifiedPlaceField({ api, titleText, place, onChanged, error, fieldRef }: VerifiedPlaceFieldProps) {
   const ctx = usePageContext();
-  const error = validated ? verifiedPlaceError(place) : null;
   const choose = async () => {
     const chosen = await pickVerifiedPlace(ctx, api);
     if (chosen && ctx.isShown()) onChanged(chosen);
   };
   return (
-    <div className="verified-place-field" key={placeToken(place) ?? ''}>
+    <div className="verified-place-field" key={placeToken(place) ?? ''} ref={fieldRef} tabIndex={-1}>
       <h3 className="verified-place-title">{titleText}</h3>
       <IonCard>
         <IonItem button detail={false} lines="none" onClick={() => void choose()}>
@@ -108,11 +108,7 @@ export function VerifiedPlaceField({ api, titleText, place, onChanged, validated
           <IonIcon icon={searchIcon} slot="end" aria-hidden="true" />
         </IonItem>
       </IonCard>
-      {error && (
-        <p className="field-error" role="alert" style={{ color: 'var(--zf-error, #B3261E)', margin: '4px 16px' }}>
-          {error}
-        </p>
-      )}
+      <FieldError message={error} />
     </div>
   );
 }
@@ -150,15 +146,13 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
         Ingresá calle, altura y ciudad, o el nombre del lugar. Elegí el resultado y comprobá en el mapa que sea el acceso
         correcto para subir al micro.
       </p>
-      <IonInput
+      <TextField
         label="Dirección o lugar"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="Ej.: Av. Mitre 750, Avellaneda"
         maxlength={200}
         enterkeyhint="search"
         value={query}
-        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+        onChange={setQuery}
         onKeyDown={(event) => {
           if (event.key === 'Enter') void search();
         }}
