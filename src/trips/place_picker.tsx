@@ -13,8 +13,8 @@ import { checkmark, locationOutline, search as searchIcon } from 'ionicons/icons
 import { isJsonMap, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
-import { showError } from '../core/dialogs';
 import { FieldError, TextField } from '../core/form_fields';
+import { useAction } from '../core/page_hooks';
 
 /** A verified place as the service returns it; kept whole and sent back whole. */
 export type PlaceRecord = JsonMap;
@@ -118,25 +118,20 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<PlaceRecord[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<PlaceRecord | null>(null);
-  const [searching, setSearching] = useState(false);
+  const searching = useAction();
   const [searched, setSearched] = useState(false);
 
-  const search = async () => {
+  const search = () => {
     const text = query.trim();
     if (text.length < MIN_QUERY_LENGTH) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    setSearching(true);
-    setSelectedPlace(null);
-    try {
+    void searching.run(async () => {
+      setSelectedPlace(null);
       const answer = await api.get(`/places/search?${new URLSearchParams({ q: text })}`);
       if (!ctx.isShown()) return;
       setResults(Array.isArray(answer) ? answer.filter(isJsonMap).map((place) => ({ ...place })) : []);
       setSearched(true);
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      if (ctx.isShown()) setSearching(false);
-    }
+    });
   };
 
   const selectedToken = placeToken(selectedPlace);
@@ -154,12 +149,12 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
         value={query}
         onChange={setQuery}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') void search();
+          if (event.key === 'Enter') search();
         }}
       />
-      <IonButton expand="block" disabled={searching} onClick={() => void search()}>
+      <IonButton expand="block" disabled={searching.busy} onClick={search}>
         <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-        {searching ? 'Buscando…' : 'Buscar dirección'}
+        {searching.busy ? 'Buscando…' : 'Buscar dirección'}
       </IonButton>
       {searched && results.length === 0 && (
         <p>No encontramos una dirección. Agregá la ciudad, revisá la altura o buscá el nombre del lugar.</p>
