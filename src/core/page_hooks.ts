@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { showError } from './dialogs';
 import { usePageContext } from './navigator';
 import { platform } from './platform';
@@ -115,9 +115,15 @@ export interface PageAction {
   run(work: () => Promise<unknown>, options?: ActionOptions): Promise<boolean>;
 }
 
-/** One action at a time for a page (or one part of it), with its busy flag. */
-export function useAction(): PageAction {
-  const ctx = usePageContext();
+/**
+ * One action at a time for a page (or one part of it), with its busy flag.
+ * A dialog passes its own `isShown` (open, and its page shown): the page's context does not reach it.
+ */
+export function useAction(isShown?: () => boolean): PageAction {
+  const page = usePageContext();
+  const latestIsShown = useRef(isShown);
+  latestIsShown.current = isShown;
+  const ctx = useMemo(() => ({ ...page, isShown: () => (latestIsShown.current ?? page.isShown)() }), [page]);
   // The flag the guard reads: state is drawn a frame late, a quick second tap would pass it.
   const running = useRef(false);
   const [busy, setBusy] = useState<{ key: ActionKey | null } | null>(null);
