@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { showError } from './dialogs';
-import { usePageContext } from './navigator';
+import { usePageContext, type PageContext } from './navigator';
 import { platform } from './platform';
 
 export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
@@ -129,13 +129,23 @@ export interface PageAction {
 
 /**
  * One action at a time for a page (or one part of it), with its busy flag.
- * A dialog passes its own `isShown` (open, and its page shown): the page's context does not reach it.
+ * A dialog passes the context it was opened with (its colours, and shown while
+ * it is open): the page's own context does not reach into the overlay.
  */
-export function useAction(isShown?: () => boolean): PageAction {
+export function useAction(context?: PageContext): PageAction {
   const page = usePageContext();
-  const latestIsShown = useRef(isShown);
-  latestIsShown.current = isShown;
-  const ctx = useMemo(() => ({ ...page, isShown: () => (latestIsShown.current ?? page.isShown)() }), [page]);
+  const given = useRef(context);
+  given.current = context;
+  const ctx = useMemo<PageContext>(
+    () => ({
+      ...page,
+      isShown: () => (given.current ?? page).isShown(),
+      get theme() {
+        return (given.current ?? page).theme;
+      },
+    }),
+    [page],
+  );
   // The flag the guard reads: state is drawn a frame late, a quick second tap would pass it.
   const running = useRef(false);
   const [busy, setBusy] = useState<{ key: ActionKey | null } | null>(null);

@@ -94,9 +94,9 @@ export function TripShareDialog({
       open.current = false;
     };
   }, []);
-  const shown = () => open.current && ctx.isShown();
-  const textShare = useAction(shown);
-  const pictureShare = useAction(shown);
+  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const textShare = useAction(dialog);
+  const pictureShare = useAction(dialog);
   const preparing = pictureShare.busy;
 
   const shareAsText = () => void textShare.run(() => platform.share.text(shareText));
