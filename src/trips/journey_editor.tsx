@@ -126,8 +126,9 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
     }
   };
 
-  const applyLocations = useEffectEvent((loaded: BaseLocations) => {
-    if (!latest.current.origin && loaded.headquarters) change((current) => ({ ...current, origin: { ...loaded.headquarters! } }));
+  const applyLocations = useEffectEvent(({ headquarters }: BaseLocations) => {
+    // An edited trip keeps its own origin.
+    if (!latest.current.origin && headquarters) change((current) => ({ ...current, origin: { ...headquarters } }));
     if (!trip && !latest.current.destination) void proposeStadium();
   });
   const applied = useRef<BaseLocations | null>(null);
