@@ -1,8 +1,8 @@
 import { isJsonMap, readInt, type JsonMap, type ZanforApi } from './api';
 import { pushNavigatorKey } from './navigator';
 import { platform } from './platform';
+import { fetchBranding } from './roles';
 import type { PushMessage } from './push_client';
-import { loadBranding } from './roles';
 import { openNoticeInbox } from './notice_opener';
 
 export const PERMISSION_ASKED_KEY = 'push_permission_requested_v1';
@@ -114,7 +114,7 @@ export const PushNotifications = {
     }
     let branding: JsonMap = {};
     try {
-      branding = await loadBranding(api, harbelId);
+      branding = await fetchBranding(api, harbelId);
     } catch {
       // The inbox opens in the default colours.
     }

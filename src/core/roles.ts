@@ -3,6 +3,11 @@ import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from './api
 /** A harbel as the user's list gives it, with the user's `role` in it; read by key. */
 export type HarbelRecord = JsonMap;
 
+/** A harbel's branding (colours, logo) as the service holds it now. */
+export async function fetchBranding(api: ZanforApi, harbelId: unknown): Promise<JsonMap> {
+  return { ...requireMap(await api.get(`/organizations/${pathId(harbelId)}/branding`)) };
+}
+
 export type RoleCode = 'owner' | 'admin' | 'treasurer' | 'coordinator' | 'member';
 
 const ROLE_LABELS: Record<RoleCode, string> = {
@@ -40,11 +45,6 @@ export const isOwner = (record: HarbelRecord | null | undefined) => roleIn(recor
 /** The harbel's id as an integer, or null when the record lacks a usable one. */
 export function harbelId(record: HarbelRecord | null | undefined): number | null {
   return readInt(record?.id);
-}
-
-/** The harbel's branding (colours, crest, club): the subset of its record that the theme reads. */
-export async function loadBranding(api: ZanforApi, harbel: unknown): Promise<JsonMap> {
-  return requireMap(await api.get(`/organizations/${pathId(harbel)}/branding`));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { JsonMap, ZanforApi } from '../core/api';
-import { loadBranding, type HarbelRecord } from '../core/roles';
+import { fetchBranding, type HarbelRecord } from '../core/roles';
 
 /** Unforced refreshes closer together than this are skipped. */
 export const IDENTITY_REFRESH_SECONDS = 30;
@@ -39,7 +39,7 @@ export class IdentityRefresher {
     }
     this.lastRefresh = now;
     try {
-      const answer = await loadBranding(this.api, this.record.id);
+      const answer = await fetchBranding(this.api, this.record.id);
       if (!this.isOpen()) return;
       // An answer without colours is no branding: the harbel keeps the theme it has.
       if (!Object.hasOwn(answer, 'primary_color') || !brandingDiffers(this.record, answer)) return;

@@ -5,7 +5,7 @@ import { isJsonMap, type ZanforApi } from '../core/api';
 import { harbelTheme } from '../core/harbel_branding';
 import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
 import { useAction, useOnResume } from '../core/page_hooks';
-import { harbelId, hubAdminView, loadBranding, managesHarbel, offers, type HarbelRecord } from '../core/roles';
+import { fetchBranding, harbelId, hubAdminView, managesHarbel, offers, type HarbelRecord } from '../core/roles';
 import { StandInPage } from '../core/app_page';
 import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
@@ -56,7 +56,7 @@ export function HarbelHomePage({
     if (options.identity && ctx.isShown()) {
       // The identity page closes with the harbel map the service completed; without one, ask for the branding.
       await identityReload.run(async () => {
-        const branding = isJsonMap(result) ? result : await loadBranding(api, record.id);
+        const branding = isJsonMap(result) ? result : await fetchBranding(api, record.id);
         if (!ctx.isShown()) return;
         Object.assign(record, branding);
         rebuild();
