@@ -8,6 +8,10 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { portalRoutes } from './routes/portal';
+import { invitationRoutes } from './routes/invitations';
+import { eventRoutes } from './routes/events';
+import { planningRoutes } from './routes/planning';
 
 export interface FakeRequest {
   method: string;
@@ -154,4 +158,8 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
+  ...portalRoutes,
+  ...invitationRoutes,
+  ...eventRoutes,
+  ...planningRoutes,
 ];

@@ -57,17 +57,19 @@ export interface TextAreaFieldProps
   onChange: (value: string) => void;
   error?: string | null;
   fieldRef?: Ref<HTMLIonTextareaElement>;
+  /** Without the outline: the look of a field inside a dialog. */
+  plain?: boolean;
 }
 
 /** A text field of several lines, drawn as `TextField` is. */
-export function TextAreaField({ label, value, onChange, error, fieldRef, className, ...rest }: TextAreaFieldProps) {
+export function TextAreaField({ label, value, onChange, error, fieldRef, plain = false, className, ...rest }: TextAreaFieldProps) {
   return (
     <IonTextarea
       {...rest}
       ref={fieldRef}
       label={label}
       labelPlacement="floating"
-      fill="outline"
+      fill={plain ? undefined : 'outline'}
       value={value}
       className={invalidClass(error, className)}
       errorText={error ?? undefined}
@@ -117,6 +119,15 @@ export function SelectField<T extends string>({ label, value, choices, onChange,
       ))}
     </IonSelect>
   );
+}
+
+/** The message under a field that draws itself (a place chooser, a picker card). */
+export function FieldError({ message }: { message: string | null | undefined }) {
+  return message ? (
+    <p className="field-error" role="alert">
+      {message}
+    </p>
+  ) : null;
 }
 
 type FieldElement = HTMLElement & { setFocus?: () => Promise<void> };

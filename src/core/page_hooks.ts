@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { showError } from './dialogs';
-import { usePageContext } from './navigator';
+import { usePageContext, type PageContext } from './navigator';
 import { platform } from './platform';
 
-export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
+/** `lastData` of a failure: what the page showed before it, for a page that draws its failure above that. */
+export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown; lastData?: T } | { kind: 'loaded'; data: T };
+
+function shownData<T>(state: LoadState<T>): T | undefined {
+  if (state.kind === 'loaded') return state.data;
+  return state.kind === 'failed' ? state.lastData : undefined;
+}
 
 export interface PageLoad<T> {
   state: LoadState<T>;
@@ -13,8 +19,12 @@ export interface PageLoad<T> {
    * background refresh, whose failure leaves loaded content as it is.
    */
   reload(options?: { quiet?: boolean }): Promise<void>;
-  /** Shows data the page already has (an action's answer) as the newest load. */
-  setData(data: T): void;
+  /**
+   * Shows data the page already has (an action's answer, an edit) as the newest
+   * load. Given a change of the shown data, applies it to the newest data
+   * (nothing is shown yet: nothing changes).
+   */
+  setData(data: T | ((shown: T) => T)): void;
 }
 
 export interface PageLoadOptions<T> {
@@ -33,7 +43,11 @@ export interface PageLoadOptions<T> {
  * arrives late changes nothing, and nothing changes once the page is closed.
  */
 export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, options: PageLoadOptions<T> = {}): PageLoad<T> {
+  // The context is read when an answer arrives; a new context object (the page drawn
+  // again in a new theme object) is no reason to load again.
   const ctx = usePageContext();
+  const shownCtx = useRef(ctx);
+  shownCtx.current = ctx;
   const hasInitial = 'initial' in options;
   const [state, setStateNow] = useState<LoadState<T>>(() => (hasInitial ? { kind: 'loaded', data: options.initial as T } : { kind: 'loading' }));
   const current = useRef(state);
@@ -53,6 +67,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
   const run = useCallback(
     async (quiet: boolean) => {
       const ticket = ++started.current;
+      const ctx = shownCtx.current;
       const stillWanted = () => ctx.isShown() && ticket >= floor.current && ticket > applied.current;
       let data: T;
       try {
@@ -63,14 +78,14 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
         if (quiet && showing) return;
         applied.current = ticket;
         if (failureMode === 'dialog' && showing) showError(ctx, error);
-        else setState({ kind: 'failed', error });
+        else setState({ kind: 'failed', error, lastData: shownData(current.current) });
         return;
       }
       if (!stillWanted()) return;
       applied.current = ticket;
       setState({ kind: 'loaded', data });
     },
-    [ctx, failureMode, setState],
+    [failureMode, setState],
   );
 
   const firstRun = useRef(true);
@@ -85,7 +100,10 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
 
   const reload = useCallback((reloadOptions: { quiet?: boolean } = {}) => run(reloadOptions.quiet ?? false), [run]);
   const setData = useCallback(
-    (data: T) => {
+    (next: T | ((shown: T) => T)) => {
+      const shown = current.current;
+      if (typeof next === 'function' && shown.kind !== 'loaded') return;
+      const data = typeof next === 'function' ? (next as (shown: T) => T)((shown as { data: T }).data) : next;
       applied.current = started.current;
       setState({ kind: 'loaded', data });
     },
@@ -115,9 +133,25 @@ export interface PageAction {
   run(work: () => Promise<unknown>, options?: ActionOptions): Promise<boolean>;
 }
 
-/** One action at a time for a page (or one part of it), with its busy flag. */
-export function useAction(): PageAction {
-  const ctx = usePageContext();
+/**
+ * One action at a time for a page (or one part of it), with its busy flag.
+ * A dialog passes the context it was opened with (its colours, and shown while
+ * it is open): the page's own context does not reach into the overlay.
+ */
+export function useAction(context?: PageContext): PageAction {
+  const page = usePageContext();
+  const given = useRef(context);
+  given.current = context;
+  const ctx = useMemo<PageContext>(
+    () => ({
+      ...page,
+      isShown: () => (given.current ?? page).isShown(),
+      get theme() {
+        return (given.current ?? page).theme;
+      },
+    }),
+    [page],
+  );
   // The flag the guard reads: state is drawn a frame late, a quick second tap would pass it.
   const running = useRef(false);
   const [busy, setBusy] = useState<{ key: ActionKey | null } | null>(null);

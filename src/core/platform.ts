@@ -11,6 +11,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
+import { fileInputPicker, fileOpener, type DocumentPicker, type FileOpener } from './documents';
 import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
@@ -27,6 +28,16 @@ export interface Lifecycle {
   onResume(listener: () => void): () => void;
   /** Whether the application is in the foreground now. */
   isActive(): boolean;
+}
+
+export interface AppControl {
+  /**
+   * Hands the phone's back key to the pages, as the document's `backbutton` event,
+   * instead of the host's own handling.
+   */
+  takeBackKey(): void;
+  /** Leaves the application, as the back key does on the first page. */
+  exit(): void;
 }
 
 /** "denied" may still be asked for; "deniedForever" only the phone's settings can change. */
@@ -63,8 +74,13 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  app: AppControl;
   share: ShareSheet;
   files: CacheFiles;
+  /** The phone's document chooser. */
+  documents: DocumentPicker;
+  /** Opens a file of the cache directory (`files.write`'s URI) with another application. */
+  fileOpener: FileOpener;
   location: Location;
   /** Opens the phone's settings where the application's location access is set. */
   openAppSettings(): Promise<void>;
@@ -95,6 +111,19 @@ const lifecycle: Lifecycle = {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
   isActive: () => document.visibilityState !== 'hidden',
+};
+
+const appControl: AppControl = {
+  takeBackKey() {
+    // With a listener present the host forwards the key to the page as a
+    // `backbutton` event, which Ionic turns into `ionBackButton` with priorities.
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
+  },
+  exit() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    // The browser closes only a tab that was opened for the app; any other stays as it is.
+    else window.close();
+  },
 };
 
 function positionOf(reading: { coords: { latitude: number; longitude: number; accuracy: number } }): PhonePosition {
@@ -237,8 +266,11 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  app: appControl,
   share: shareSheet,
   files: cacheFiles,
+  documents: fileInputPicker,
+  fileOpener,
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
   openExternal,
   openAppSettings,
