@@ -35,7 +35,8 @@ export function TextField({ label, value, onChange, error, fieldRef, accept, rea
       fill="outline"
       value={value}
       readonly={readonly}
-      className={invalidClass(error, [readonly ? 'field-readonly' : null, className].filter(Boolean).join(' '))}
+      // The theme draws a read-only field as one (the native input carries the attribute).
+      className={invalidClass(error, className)}
       errorText={error ?? undefined}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
