@@ -2,8 +2,8 @@ import { createContext, useContext, useState, useSyncExternalStore, type CSSProp
 import { IonButton, IonModal } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { ApiException } from './api';
-import { TextAreaField, useFormChecks } from './form_fields';
 import type { PageContext } from './navigator';
+import { TextAreaField, useFormChecks } from './form_fields';
 import { clearNoticeForTests, NoticeSlot } from './notices';
 
 /**
@@ -206,7 +206,6 @@ function ReasonDialog({
   close: (value?: string) => void;
 }) {
   const [text, setText] = useState('');
-  // The message stays until the next "Confirmar", as every form check of the app does.
   const checks = useFormChecks<'reason'>();
   const confirm = () => {
     if (checks.run({ reason: text.trim().length <= 2 ? 'Contanos brevemente el motivo.' : null })) close(text.trim());

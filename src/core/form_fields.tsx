@@ -120,6 +120,15 @@ export function SelectField<T extends string>({ label, value, choices, onChange,
   );
 }
 
+/** The message under a field that draws itself (a place chooser, a picker card). */
+export function FieldError({ message }: { message: string | null | undefined }) {
+  return message ? (
+    <p className="field-error" role="alert">
+      {message}
+    </p>
+  ) : null;
+}
+
 type FieldElement = HTMLElement & { setFocus?: () => Promise<void> };
 
 /** What one field of a form gets from `useFormChecks`: spread it into the field. */

@@ -1,6 +1,7 @@
-import { isJsonMap, readInt, pathId, type JsonMap, type ZanforApi } from './api';
+import { isJsonMap, readInt, type JsonMap, type ZanforApi } from './api';
 import { pushNavigatorKey } from './navigator';
 import { platform } from './platform';
+import { fetchBranding } from './roles';
 import type { PushMessage } from './push_client';
 import { openNoticeInbox } from './notice_opener';
 
@@ -111,8 +112,7 @@ export const PushNotifications = {
     }
     let branding: JsonMap = {};
     try {
-      const answer = await api.get(`/organizations/${pathId(harbelId)}/branding`);
-      if (isJsonMap(answer)) branding = answer;
+      branding = await fetchBranding(api, harbelId);
     } catch {
       // The inbox opens in the default colours.
     }

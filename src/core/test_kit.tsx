@@ -136,7 +136,8 @@ export function topPage(): HTMLElement {
 
 /** Taps the back arrow of the page on top. */
 export function tapBack(): void {
-  const back = topPage().querySelector('ion-toolbar ion-button[aria-label="Volver"]');
+  // Ionic moves a button's aria-label onto its inner native button once drawn.
+  const back = topPage().querySelector('ion-toolbar ion-buttons[slot="start"] ion-button');
   if (!back) throw new Error('the page on top has no back arrow');
   fireEvent.click(back);
 }

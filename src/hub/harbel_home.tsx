@@ -12,6 +12,7 @@ import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
 import { TripsPage } from '../trips/trips_page';
 import { AccountList } from './account_tab';
+import { CommunityPage } from './community_page';
 import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
 import { useIsOpen, type OpenPage } from './hub_shared';
@@ -135,7 +136,7 @@ export function HarbelHomePage({
       tab = <TripsPage api={api} organization={record} manage={admin} />;
       break;
     case 2:
-      tab = <StandInPage title="Portal" />;
+      tab = <CommunityPage api={api} organizationId={id} canManage={offers.managePortal(record, admin)} />;
       break;
     case 3:
       tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;

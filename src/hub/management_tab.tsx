@@ -16,6 +16,7 @@ import type { ZanforApi } from '../core/api';
 import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { CommunityPage, InvitationsPage } from './community_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
@@ -54,7 +55,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={personAddOutline}
             titleText="Invitar personas"
             subtitleText="Compartir un código para entrar como usuario"
-            onTap={standIn('Invitar personas')}
+            onTap={() => void open(() => <InvitationsPage api={api} organizationId={id} />)}
           />
           <ActionCard
             icon={idCardOutline}
@@ -122,7 +123,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
         icon={chatbubblesOutline}
         titleText="Portal de la harbel"
         subtitleText="Publicaciones, comentarios y eventos"
-        onTap={standIn('Portal de la harbel')}
+        onTap={() => void open(() => <CommunityPage api={api} organizationId={id} canManage={setup} />)}
       />
     </AppPage>
   );

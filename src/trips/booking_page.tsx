@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
-import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
+import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { pad2, parseServiceDate } from '../core/dates';
 import { usePageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
@@ -72,6 +72,9 @@ function BookingReplyDialog({ reply, close }: { reply: ReservationRecord; close:
   );
 }
 
+const nameField = (entry: PassengerDraft) => `${entry.key}:name`;
+const guardianField = (entry: PassengerDraft) => `${entry.key}:guardian`;
+
 function userName(api: ZanforApi): string {
   return typeof api.user?.name === 'string' ? api.user.name : '';
 }
@@ -91,7 +94,6 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
   const [onlineAvailable, setOnlineAvailable] = useState(false);
   const booking = useAction();
   const submitting = booking.busy;
-  // Fields are named by their passenger's key, so a companion's message stays with them.
   const checks = useFormChecks<string>();
   const organizationId = readInt(trip.organization_id);
   const maxPassengers = (readInt(trip.max_companions) ?? 0) + 1;
@@ -103,32 +105,23 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
     });
   }, [api, ctx, organizationId]);
 
-  // A field's message stays until the next "Confirmar reserva": the checks run only then.
   // The guardian field comes and goes with the minor flag, and its message with it.
   const change = (index: number, next: PassengerDraft) => {
-    if (passengers[index]?.isMinor !== next.isMinor) checks.forget(`guardian:${next.key}`);
+    if (passengers[index]?.isMinor !== next.isMinor) checks.forget(guardianField(next));
     setPassengers((list) => list.map((entry, i) => (i === index ? next : entry)));
   };
 
-  const remove = (key: string) => {
-    checks.forget(`name:${key}`, `guardian:${key}`);
-    setPassengers((list) => list.filter((entry) => entry.key !== key));
-  };
-
-  /** Every check of the form, top to bottom: the first failing field is the one brought into view. */
-  const formChecks = (): Record<string, string | null> => {
-    const results: Record<string, string | null> = {};
-    for (const passenger of passengers) {
-      const errors = passengerErrors(passenger);
-      results[`name:${passenger.key}`] = errors.name ?? null;
-      if (passenger.isMinor) results[`guardian:${passenger.key}`] = errors.guardian ?? null;
-    }
-    results.boarding = stops.length > 0 && boardingPoint === null ? 'Elegí una parada.' : null;
-    return results;
-  };
+  const remove = (key: string) => setPassengers((list) => list.filter((entry) => entry.key !== key));
 
   const submit = () => {
-    if (submitting || !checks.run(formChecks())) return;
+    const results: Record<string, string | null> = {};
+    for (const entry of passengers) {
+      const found = passengerErrors(entry);
+      results[nameField(entry)] = found.name ?? null;
+      results[guardianField(entry)] = found.guardian ?? null;
+    }
+    results.boarding = stops.length > 0 && boardingPoint === null ? 'Elegí una parada.' : null;
+    if (!checks.run(results)) return;
     const body: JsonMap = {
       request_key: requestKey.current(),
       payment_method: paymentMethod,
@@ -137,9 +130,8 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
       boarding_mode: 'stop',
     };
     void booking.run(async () => {
-      const answer: unknown = await api.post(`/trips/${pathId(trip.id)}/reservations`, body);
+      const answer = requireMap(await api.post(`/trips/${pathId(trip.id)}/reservations`, body));
       if (!ctx.isShown()) return;
-      if (!isJsonMap(answer)) throw new Error('booking answer is not a reservation');
       await showOwnedDialog(ctx, (close) => <BookingReplyDialog reply={answer} close={() => close()} />, { dismissible: false });
       if (ctx.isShown()) ctx.replace(() => <ReservationsPage api={api} organizationId={organizationId} />);
     });
@@ -161,8 +153,8 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
           guardianSuggestion={index === 0 ? null : holderName}
           onChanged={(next) => change(index, next)}
           onRemove={index === 0 ? null : () => remove(passenger.key)}
-          nameField={checks.field(`name:${passenger.key}`)}
-          guardianField={checks.field(`guardian:${passenger.key}`)}
+          nameField={checks.field(nameField(passenger))}
+          guardianField={checks.field(guardianField(passenger))}
         />
       ))}
       {passengers.length < maxPassengers && (

@@ -45,7 +45,6 @@ interface PassengerEditorProps {
   guardianSuggestion: string | null;
   onChanged: (passenger: PassengerDraft) => void;
   onRemove: (() => void) | null;
-  /** The form checks' hold on the two fields (message, focus). */
   nameField: CheckedField;
   guardianField: CheckedField;
 }

@@ -201,4 +201,11 @@ describe('trip detail', () => {
     fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
     await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/502')).toHaveLength(2));
   });
+  test.each(['2026-04-31T10:00:00Z', '2026-00-12T10:00:00Z'])('a departure of %s names no day and reads "A confirmar"', async (departure) => {
+    const session = openDetail(501, 'member', false, PEOPLE.owner, (s) => {
+      s.fake.state.trips.find((t) => t.json.id === 501)!.json.departure_at = departure;
+    });
+    await loaded(session, 501);
+    expect(document.querySelector('.trip-heading')).toHaveTextContent('A confirmar');
+  });
 });
