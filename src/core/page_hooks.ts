@@ -3,7 +3,13 @@ import { showError } from './dialogs';
 import { usePageContext, type PageContext } from './navigator';
 import { platform } from './platform';
 
-export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
+/** `lastData` of a failure: what the page showed before it, for a page that draws its failure above that. */
+export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown; lastData?: T } | { kind: 'loaded'; data: T };
+
+function shownData<T>(state: LoadState<T>): T | undefined {
+  if (state.kind === 'loaded') return state.data;
+  return state.kind === 'failed' ? state.lastData : undefined;
+}
 
 export interface PageLoad<T> {
   state: LoadState<T>;
@@ -72,7 +78,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
         if (quiet && showing) return;
         applied.current = ticket;
         if (failureMode === 'dialog' && showing) showError(ctx, error);
-        else setState({ kind: 'failed', error });
+        else setState({ kind: 'failed', error, lastData: shownData(current.current) });
         return;
       }
       if (!stillWanted()) return;
