@@ -143,6 +143,22 @@ describe('the portal', () => {
     await context.close();
   });
 
+  test('attaching a picture to a post replaces the picture shown before', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
+    await openPortalTab(page);
+    const canvas = postCard(page, PINNED_BODY).locator('canvas.portal-picture');
+    const firstPixel = () => canvas.evaluate((element: HTMLCanvasElement) => [...element.getContext('2d')!.getImageData(0, 0, 1, 1).data].slice(0, 3));
+    await canvas.waitFor();
+    expect(await firstPixel()).toEqual([10, 59, 103]);
+
+    const chooser = page.waitForEvent('filechooser');
+    await fromPostMenu(page, PINNED_BODY, 'Adjuntar foto o video');
+    await (await chooser).setFiles({ name: 'tribuna.png', mimeType: 'image/png', buffer: Buffer.from(PICTURE) });
+    await expect.poll(firstPixel).toEqual([242, 194, 48]);
+    expect(fake.requestsTo('GET', `${FEED}/${PORTAL.pinned}/media`)).toHaveLength(2);
+    await context.close();
+  });
+
   test('pinning a post while another is pinned asks to replace it', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.admin });
     await openPortalTab(page);

@@ -53,6 +53,8 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  /** Whether the service itself may send push messages (its messaging credentials are set). */
+  pushConfigured: boolean;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -148,6 +150,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    pushConfigured: false,
   };
 }
 

@@ -264,7 +264,7 @@ export function CommunityPage({
                 onVideo: () => void other.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
                 onLink: (url) => void platform.openExternal(url),
                 onTrip: () => showTrip({ ...post }),
-                onEvent: () => void openEventsPage(ctx),
+                onEvent: () => void other.run(() => openEventsPage(ctx)),
                 onComments: () => openPost(post),
               }}
             />

@@ -85,7 +85,8 @@ export function PortalCommentsPage({
   const [replyTo, setReplyTo] = useState<JsonMap | null>(null);
   const sending = useAction();
   const moderating = useAction();
-  const video = useAction();
+  // Opening the video or the events page: one at a time.
+  const opening = useAction();
   // One download per visit, started on opening; the feed's cache is not shared.
   const [pictureDownload] = useState(() => {
     if (post.has_media !== true || !isPictureType(post.media_type)) return null;
@@ -148,7 +149,7 @@ export function PortalCommentsPage({
             <h2 className="portal-post-title">{textOf(post.body)}</h2>
             {pictureDownload && <PostPicture picture={() => pictureDownload} />}
             {post.has_media === true && isVideoType(post.media_type) && (
-              <IonButton fill="clear" onClick={() => void video.run(() => openPortalVideo(ctx, api, organizationId, post))}>
+              <IonButton fill="clear" onClick={() => void opening.run(() => openPortalVideo(ctx, api, organizationId, post))}>
                 <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
                 Ver video
               </IonButton>
@@ -159,7 +160,7 @@ export function PortalCommentsPage({
               </IonButton>
             )}
             {post.community_event_id != null && (
-              <IonButton fill="clear" onClick={() => void openEventsPage(ctx)}>
+              <IonButton fill="clear" onClick={() => void opening.run(() => openEventsPage(ctx))}>
                 Ver evento
               </IonButton>
             )}
