@@ -86,7 +86,7 @@ describe('PasswordPage', () => {
     await fillForm(DEMO_PASSWORD, 'abcdefghi1', 'abcdefghi1 ');
     fireEvent.click(screen.getByText('Guardar contraseña'));
     expect(await screen.findByText('Las contraseñas no coinciden.')).toBeInTheDocument();
-    expect(screen.queryByText('Usá al menos 10 caracteres, letras y números.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Usá al menos 10 caracteres, letras y números.')).toBeNull());
     expect(session.fake.requestsTo('POST', '/me/password')).toEqual([]);
   });
 

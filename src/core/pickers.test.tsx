@@ -90,7 +90,7 @@ describe('showFriendlyDatePicker', () => {
     expect(result).toBe('pending');
     turn('Día', 20);
     expect(await field()).toHaveValue('20/06/2023');
-    expect(screen.queryByText('Ingresá una fecha válida dentro del período permitido.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Ingresá una fecha válida dentro del período permitido.')).toBeNull());
     await userEvent.click(screen.getByText('Aceptar'));
     await waitFor(() => expect(result).toEqual(day(2023, 6, 20)));
   });
