@@ -6,6 +6,7 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedDashboard, type DashboardState } from './seed_dashboard';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 
 export interface FakeUser {
@@ -53,6 +54,7 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  dashboard: DashboardState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
 }
@@ -150,6 +152,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    dashboard: seedDashboard(),
     pushConfigured: false,
   };
 }

@@ -13,6 +13,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { dashboardRoutes } from './routes/dashboard';
 
 export interface FakeRequest {
   method: string;
@@ -164,4 +165,5 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...dashboardRoutes,
 ];
