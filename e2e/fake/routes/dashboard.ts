@@ -6,7 +6,8 @@ import { roleIn, tripIdOf } from './trips';
 
 const ACTIVE_RESERVATION = ['confirmed', 'waitlisted', 'offered'];
 
-const departure = (trip: FakeTrip) => Date.parse(String(trip.json.departure_at ?? ''));
+// A trip without a date yet is upcoming, after every dated one.
+const departure = (trip: FakeTrip) => (trip.json.departure_at == null ? Infinity : Date.parse(String(trip.json.departure_at)));
 
 /** A trip is in progress while it is under way or someone shared it, until its journey is finished. */
 function inProgressTrip(state: FakeState, trip: FakeTrip): Record<string, unknown> | null {
@@ -37,7 +38,7 @@ export const dashboardRoutes: Route[] = [
       const trips = state.trips.filter((t) => t.json.organization_id === harbelId);
       const upcoming = trips
         .filter((t) => t.json.status !== 'cancelled' && departure(t) > now)
-        .sort((a, b) => departure(a) - departure(b));
+        .sort((a, b) => (departure(a) === departure(b) ? 0 : departure(a) < departure(b) ? -1 : 1));
       const upcomingIds = new Set(upcoming.map((t) => t.json.id));
       const person = state.dashboard.people.get(dashboardKey(harbelId, me));
       const posts = state.portal.posts.filter((p) => p.json.organization_id === harbelId && !p.archived);
