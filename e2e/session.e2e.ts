@@ -41,4 +41,20 @@ describe('session gate', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}access_token`)).toBeNull();
     await context.close();
   });
+
+  test("the page's icon is the app's logo, served, and loading the app meets no missing file", async () => {
+    const { page, context } = await openApp({ navigate: false });
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
+    await page.goto((await import('./support')).appUrl());
+    await page.getByRole('button', { name: 'Ingresar' }).first().waitFor();
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const answer = await page.request.get(icon);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('image/png');
+    expect(missing).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { PEOPLE } from './fake/seed';
-import { TRIP_ON_THE_ROAD } from './fake/seed_tracking';
+import { ROUTE_DESTINATION, ROUTE_ORIGIN, ROUTE_STOP, TRIP_ON_THE_ROAD } from './fake/seed_tracking';
 import { appUrl, openApp, type AppSession } from './support';
 
 // One light pixel: Leaflet stretches it over the tile's square.
@@ -127,11 +127,15 @@ describe('trip tracking page', () => {
     await context.close();
   });
 
-  test('"Mostrar mi ubicación" adds the phone to the map; the attribution opens from its button', async () => {
+  test('"Mostrar mi ubicación" adds the phone to the map, every marker named; the attribution opens from its button', async () => {
     const session = await openTracking();
     const { page } = session;
+    const markerNames = () => page.locator('.live-trip-map .leaflet-marker-icon [role="img"]').evaluateAll((all) => all.map((m) => m.getAttribute('aria-label')));
+    // The trip is under way, so its origin is no longer drawn.
+    await expect.poll(markerNames).toEqual([ROUTE_STOP.label, ROUTE_DESTINATION.label, 'Micro']);
     await page.getByRole('button', { name: 'Mostrar mi ubicación' }).tap();
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(2);
+    await page.getByRole('img', { name: 'Tu ubicación' }).waitFor();
+    await page.getByRole('img', { name: 'Micro' }).waitFor();
     expect(await page.getByText('© OpenStreetMap contributors').isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Atribución del mapa' }).tap();
     await page.getByText('© OpenStreetMap contributors').waitFor();
@@ -152,6 +156,9 @@ describe('trip tracking page', () => {
     const discs = page.locator('.place-route-map .map-disc');
     await expect.poll(() => discs.count()).toBe(3);
     expect(await discs.allInnerTexts()).toEqual(['1', '2', '3']);
+    expect(await discs.evaluateAll((all) => all.map((d) => d.getAttribute('aria-label')))).toEqual(
+      [ROUTE_ORIGIN, ROUTE_STOP, ROUTE_DESTINATION].map((stop) => stop.label),
+    );
     expect(await discs.evaluateAll((all) => all.map((d) => getComputedStyle(d).backgroundColor))).toEqual([
       'rgb(21, 101, 192)',
       'rgb(21, 101, 192)',

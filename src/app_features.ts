@@ -1,10 +1,10 @@
 import { registerSignedInEntry, registerSignOutStep } from './core/feature_registry';
-import { TripTracker } from './logistics/tracking';
 
 /** Hands the core what it calls of the features; done once, before the application starts. */
 export function connectFeatures(): void {
   // Every way out stops this phone's sharing: the next user must not send the bus's position.
-  registerSignOutStep(() => TripTracker.instance.stop());
+  // The tracker arrives with the signed-in pages: the sign-in page does not wait for it.
+  registerSignOutStep(async () => (await import('./logistics/tracking')).TripTracker.instance.stop());
   // The signed-in pages (hub, trips, tracking, maps) arrive in their own chunk.
   registerSignedInEntry(() => import('./hub/organization_entry_page').then((module) => module.OrganizationEntryPage));
 }

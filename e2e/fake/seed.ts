@@ -2,6 +2,7 @@
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 
 export interface FakeUser {
   id: number;
@@ -51,6 +52,7 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
+  planning: PlanningState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -106,7 +108,15 @@ export function seed(): FakeState {
         id: TRIBUNA_NORTE,
         name: 'Tribuna Norte',
         city: 'Rosario',
-        extra: { primary_color: '#0A3B67', secondary_color: '#F2C230', theme_mode: 'default', logo_url: null },
+        extra: {
+          primary_color: '#0A3B67',
+          secondary_color: '#F2C230',
+          theme_mode: 'default',
+          logo_url: null,
+          football_team_id: ROSARIO_CENTRAL,
+          football_competition_id: LIGA_PROFESIONAL,
+          football_team_name: 'Rosario Central',
+        },
       },
       {
         id: PENA_CELESTE,
@@ -133,6 +143,7 @@ export function seed(): FakeState {
     tracking: seedTracking(),
     booking: seedBooking(),
     invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
+    planning: seedPlanning(),
   };
 }
 

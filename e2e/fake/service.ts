@@ -8,6 +8,7 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { planningRoutes } from './routes/planning';
 
 export interface FakeRequest {
   method: string;
@@ -154,4 +155,5 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
+  ...planningRoutes,
 ];

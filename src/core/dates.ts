@@ -34,11 +34,13 @@ export function parseServiceDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const SHORT_MONTH = new Intl.DateTimeFormat('es-AR', { month: 'short' });
+// Made at first use: building a date format loads locale data, a long task at start on a slow phone.
+let shortMonthFormat: Intl.DateTimeFormat | null = null;
 
 /** The es-AR abbreviated month name of a date ("mar", "sept"). */
 export function shortMonth(date: Date): string {
-  return SHORT_MONTH.formatToParts(date).find((part) => part.type === 'month')?.value.replace(/\.$/, '') ?? '';
+  shortMonthFormat ??= new Intl.DateTimeFormat('es-AR', { month: 'short' });
+  return shortMonthFormat.formatToParts(date).find((part) => part.type === 'month')?.value.replace(/\.$/, '') ?? '';
 }
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');

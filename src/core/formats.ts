@@ -1,11 +1,8 @@
 import { pad2, parseServiceDate, shortMonth } from './dates';
 
 const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-const MONEY_FORMAT = new Intl.NumberFormat('es-AR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: 'always',
-});
+// Made at first use: building a number format loads locale data, a long task at start on a slow phone.
+let moneyFormat: Intl.NumberFormat | null = null;
 
 /** Reads an amount: a JSON number or a decimal text with "." as the point; anything else is 0. */
 export function amountOf(value: unknown): number {
@@ -18,7 +15,8 @@ export function amountOf(value: unknown): number {
 export function money(value: unknown): string {
   const amount = amountOf(value);
   // A negative amount that rounds to zero would read "-0,00".
-  return `$ ${MONEY_FORMAT.format(Object.is(Math.round(amount * 100), -0) ? 0 : amount)}`;
+  moneyFormat ??= new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
+  return `$ ${moneyFormat.format(Object.is(Math.round(amount * 100), -0) ? 0 : amount)}`;
 }
 
 /** A service date-time as "15 mar · 20:30" in local time; "A confirmar" when absent or unreadable. */

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { shieldOutline } from 'ionicons/icons';
 import type { ThemeVars } from './navigator';
+import { generateScheme } from './color_scheme';
 import type { HarbelRecord } from './roles';
-import { channels, generateScheme, themeVars } from './theme';
+import { channels, themeVars } from './theme';
 
 const DEFAULT_PRIMARY = '#073B67';
 const DEFAULT_SECONDARY = '#48B7E9';

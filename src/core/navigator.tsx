@@ -1,6 +1,5 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { platform } from './platform';
 
 /** CSS custom properties of a theme; a page carries its opener's. */
 export type ThemeVars = Record<`--${string}`, string>;
@@ -39,6 +38,7 @@ const listeners = new Set<() => void>();
 function commit(next: Entry[]): void {
   stack = next;
   for (const listener of listeners) listener();
+  syncHistory();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -153,8 +153,98 @@ export function usePageContext(): PageContext {
   );
 }
 
-// Dialogs register on the back button at priority 100 and above; a page pops below them.
+// ---- Back ----
+
+// Dialogs register on the back button at priority 100 and a page that blocks back at 50;
+// the navigator's own handling comes below them.
 const PAGE_BACK_PRIORITY = 10;
+
+/** What back does on a page that has a step of its own before it closes (the hub's tabs). */
+const pageBackSteps = new Map<number, () => void>();
+
+/**
+ * While `step` is given, back on the caller's page runs it instead of closing the
+ * page; dialogs above the page still close first.
+ */
+export function usePageBack(step: (() => void) | null): void {
+  const key = useContext(EntryContext);
+  useEffect(() => {
+    if (!step) return;
+    pageBackSteps.set(key, step);
+    return () => {
+      if (pageBackSteps.get(key) === step) pageBackSteps.delete(key);
+    };
+  }, [key, step]);
+}
+
+// Ionic closes a presented overlay on back only when it may be dismissed; one that may not
+// must still hold back, or the page below it would close.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+function overlayShown(): boolean {
+  return Array.from(document.querySelectorAll(OVERLAYS)).some((overlay) => !overlay.classList.contains('overlay-hidden'));
+}
+
+function goBack(): void {
+  if (overlayShown()) return;
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  const step = pageBackSteps.get(top.key);
+  if (step) step();
+  else if (stack.length > 1) closeEntry(top.key);
+  else platform.app.exit();
+}
+
+// ---- The browser's history ----
+
+// In a browser every page above the first has a history entry, so that the browser's
+// back closes the top page instead of leaving the app. The entry's state holds its depth.
+let historyWired = false;
+let historyDepth = 0;
+/** A traversal of the app's own is under way; its `popstate` is no user's back. */
+let traversing = false;
+
+function depthOf(state: unknown): number {
+  const depth = typeof state === 'object' && state !== null ? (state as { zanforDepth?: unknown }).zanforDepth : undefined;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+function pushHistoryEntry(): void {
+  historyDepth += 1;
+  history.pushState({ zanforDepth: historyDepth }, '');
+}
+
+function syncHistory(): void {
+  if (!historyWired || traversing || stack.length === 0) return;
+  const wanted = stack.length - 1;
+  if (historyDepth > wanted) {
+    traversing = true;
+    history.go(wanted - historyDepth);
+  }
+  while (historyDepth < wanted) pushHistoryEntry();
+}
+
+function onHistoryMove(event: PopStateEvent): void {
+  historyDepth = depthOf(event.state);
+  if (traversing) {
+    traversing = false;
+    syncHistory();
+    return;
+  }
+  const shown = stack.length - 1;
+  if (historyDepth < shown - 1) {
+    // A jump of several entries at once closes the pages above the one it lands on.
+    closeEntry(stack[historyDepth + 1].key);
+  } else if (historyDepth === shown - 1) {
+    // One step back is the back key: an open dialog closes first and a busy page stays, so
+    // the entry is put back and back decides; a page that closes takes its entry with it.
+    pushHistoryEntry();
+    document.dispatchEvent(new Event('backbutton'));
+  } else {
+    // Forward cannot reopen a page that was closed.
+    syncHistory();
+  }
+}
 
 let backButtonWired = false;
 
@@ -162,16 +252,16 @@ function wireBackButton(): void {
   if (backButtonWired) return;
   backButtonWired = true;
   document.addEventListener('ionBackButton', (event) => {
-    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-      PAGE_BACK_PRIORITY,
-      () => {
-        if (stack.length > 1) closeEntry(stack[stack.length - 1].key);
-      },
-    );
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(PAGE_BACK_PRIORITY, goBack);
   });
-  // With a listener present the host forwards the key to the page as a
-  // `backbutton` event, which Ionic turns into `ionBackButton` with priorities.
-  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
+  platform.app.takeBackKey();
+  if (!platform.isNative) {
+    historyWired = true;
+    historyDepth = depthOf(history.state);
+    window.addEventListener('popstate', onHistoryMove);
+    // A reload deep in the app's history starts again from the first page's entry.
+    syncHistory();
+  }
 }
 
 /** The root navigator's view: every page stays mounted, only the top one shows. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ApiException } from './api';
 import { AppPage } from './app_page';
-import { usePageContext } from './navigator';
+import { pushNavigatorKey, ThemeScope, usePageContext } from './navigator';
 import { useAction, useOnResume, usePageLoad, useRequestKey, type PageLoadOptions } from './page_hooks';
 import { PageStates, PullToRefresh } from './page_states';
 import { openPage, pullToRefresh, signedOutSession, tapBack } from './test_kit';
@@ -24,6 +24,7 @@ function LoadProbe({ load, options, scope = 'a' }: { load: (scope: string) => Pr
       <PullToRefresh onRefresh={page.reload} />
       <button onClick={() => void page.reload()}>Recargar</button>
       <button onClick={() => void page.reload({ quiet: true })}>En segundo plano</button>
+      <button onClick={() => page.setData((shown) => `${shown} editado`)}>Editar</button>
       <PageStates load={page}>{(data) => <p>Datos: {data}</p>}</PageStates>
     </>
   );
@@ -115,6 +116,33 @@ describe('usePageLoad', () => {
     await answer(0, new ApiException('No pudimos completar la operación.'));
     await screen.findByText('No se pudo completar');
     expect(screen.getByText('Datos: entregado')).toBeInTheDocument();
+  });
+
+  test('an edit applies to the data shown; before anything is shown it changes nothing', async () => {
+    signedOutSession();
+    const { load, answer } = scriptedLoad();
+    openPage(() => <AppPage title="Prueba"><LoadProbe load={load} /></AppPage>);
+    fireEvent.click(screen.getByText('Editar'));
+    await answer(0, 'uno');
+    fireEvent.click(screen.getByText('Editar'));
+    fireEvent.click(screen.getByText('Editar'));
+    screen.getByText('Datos: uno editado editado');
+  });
+
+  test('a page drawn again in a new theme object, as the hub draws its pages, does not load again', async () => {
+    signedOutSession();
+    const { calls, load, answer } = scriptedLoad();
+    openPage(() => (
+      <ThemeScope theme={{ '--zf-primary': '#0A3B67' }}>
+        <AppPage title="Prueba"><LoadProbe load={load} /></AppPage>
+      </ThemeScope>
+    ));
+    await answer(0, 'uno');
+    fireEvent.click(screen.getByText('Editar'));
+    act(() => void pushNavigatorKey.push(() => <AppPage title="Otra">Otra</AppPage>));
+    tapBack();
+    expect(calls).toHaveLength(1);
+    screen.getByText('Datos: uno editado');
   });
 
   test('an answer arriving after the page closed changes nothing and opens nothing', async () => {

@@ -13,8 +13,12 @@ export interface PageLoad<T> {
    * background refresh, whose failure leaves loaded content as it is.
    */
   reload(options?: { quiet?: boolean }): Promise<void>;
-  /** Shows data the page already has (an action's answer) as the newest load. */
-  setData(data: T): void;
+  /**
+   * Shows data the page already has (an action's answer, an edit) as the newest
+   * load. Given a change of the shown data, applies it to the newest data
+   * (nothing is shown yet: nothing changes).
+   */
+  setData(data: T | ((shown: T) => T)): void;
 }
 
 export interface PageLoadOptions<T> {
@@ -33,7 +37,11 @@ export interface PageLoadOptions<T> {
  * arrives late changes nothing, and nothing changes once the page is closed.
  */
 export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, options: PageLoadOptions<T> = {}): PageLoad<T> {
+  // The context is read when an answer arrives; a new context object (the page drawn
+  // again in a new theme object) is no reason to load again.
   const ctx = usePageContext();
+  const shownCtx = useRef(ctx);
+  shownCtx.current = ctx;
   const hasInitial = 'initial' in options;
   const [state, setStateNow] = useState<LoadState<T>>(() => (hasInitial ? { kind: 'loaded', data: options.initial as T } : { kind: 'loading' }));
   const current = useRef(state);
@@ -53,6 +61,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
   const run = useCallback(
     async (quiet: boolean) => {
       const ticket = ++started.current;
+      const ctx = shownCtx.current;
       const stillWanted = () => ctx.isShown() && ticket >= floor.current && ticket > applied.current;
       let data: T;
       try {
@@ -70,7 +79,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
       applied.current = ticket;
       setState({ kind: 'loaded', data });
     },
-    [ctx, failureMode, setState],
+    [failureMode, setState],
   );
 
   const firstRun = useRef(true);
@@ -85,7 +94,10 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
 
   const reload = useCallback((reloadOptions: { quiet?: boolean } = {}) => run(reloadOptions.quiet ?? false), [run]);
   const setData = useCallback(
-    (data: T) => {
+    (next: T | ((shown: T) => T)) => {
+      const shown = current.current;
+      if (typeof next === 'function' && shown.kind !== 'loaded') return;
+      const data = typeof next === 'function' ? (next as (shown: T) => T)((shown as { data: T }).data) : next;
       applied.current = started.current;
       setState({ kind: 'loaded', data });
     },

@@ -29,6 +29,16 @@ export interface Lifecycle {
   isActive(): boolean;
 }
 
+export interface AppControl {
+  /**
+   * Hands the phone's back key to the pages, as the document's `backbutton` event,
+   * instead of the host's own handling.
+   */
+  takeBackKey(): void;
+  /** Leaves the application, as the back key does on the first page. */
+  exit(): void;
+}
+
 /** "denied" may still be asked for; "deniedForever" only the phone's settings can change. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
@@ -63,6 +73,7 @@ export interface Platform {
   updates: UpdatesChannel;
   push: PushClient;
   lifecycle: Lifecycle;
+  app: AppControl;
   share: ShareSheet;
   files: CacheFiles;
   location: Location;
@@ -95,6 +106,19 @@ const lifecycle: Lifecycle = {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
   isActive: () => document.visibilityState !== 'hidden',
+};
+
+const appControl: AppControl = {
+  takeBackKey() {
+    // With a listener present the host forwards the key to the page as a
+    // `backbutton` event, which Ionic turns into `ionBackButton` with priorities.
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => {});
+  },
+  exit() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    // The browser closes only a tab that was opened for the app; any other stays as it is.
+    else window.close();
+  },
 };
 
 function positionOf(reading: { coords: { latitude: number; longitude: number; accuracy: number } }): PhonePosition {
@@ -237,6 +261,7 @@ export const platform: Platform = {
   updates: updatesChannel,
   push: capacitorPushClient,
   lifecycle,
+  app: appControl,
   share: shareSheet,
   files: cacheFiles,
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,

@@ -117,7 +117,7 @@ export const PushNotifications = {
       // The inbox opens in the default colours.
     }
     if (!pushNavigatorKey.mounted || !api.user) return;
-    openNoticeInbox(api, harbelId, noticeId, branding);
+    void openNoticeInbox(api, harbelId, noticeId, branding);
   },
 
   attach(api: ZanforApi): void {

@@ -1,16 +1,19 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
 import { runSignOutSteps, signedInEntry } from './feature_registry';
 import { LoginPage } from './login_page';
 import { pushNavigatorKey, usePageContext } from './navigator';
-import { PasswordPage } from './password_page';
 import { PushNotifications } from './push_notifications';
-import { VerificationPage } from './verification_page';
 import { ProgressPage } from './page_states';
 
 type SignIn = 'undecided' | 'signedIn' | 'signedOut';
+
+// Only the sign-in page is in the first load: the pages a signed-in user may meet first arrive
+// in their own chunks, so that the sign-in page does not wait for them on a slow phone.
+const PasswordPage = lazy(() => import('./password_page').then((module) => ({ default: module.PasswordPage })));
+const VerificationPage = lazy(() => import('./verification_page').then((module) => ({ default: module.VerificationPage })));
 
 /** Which signed-in page the user must see first. */
 export function signedInStep(user: Record<string, unknown> | null): 'password' | 'verification' | 'entry' {
@@ -79,18 +82,13 @@ export function SessionPage({ api }: { api: ZanforApi }) {
       />
     );
   }
-  switch (signedInStep(api.user)) {
-    case 'password':
-      return <PasswordPage api={api} forced onDone={retest} onLogout={logout} />;
-    case 'verification':
-      return <VerificationPage api={api} onVerified={retest} onLogout={logout} />;
-    default: {
-      const SignedInEntry = signedInEntry();
-      return (
-        <Suspense fallback={<ProgressPage />}>
-          <SignedInEntry api={api} onLogout={logout} />
-        </Suspense>
-      );
-    }
-  }
+  const step = signedInStep(api.user);
+  const SignedInEntry = step === 'entry' ? signedInEntry() : null;
+  return (
+    <Suspense fallback={<ProgressPage />}>
+      {step === 'password' && <PasswordPage api={api} forced onDone={retest} onLogout={logout} />}
+      {step === 'verification' && <VerificationPage api={api} onVerified={retest} onLogout={logout} />}
+      {SignedInEntry && <SignedInEntry api={api} onLogout={logout} />}
+    </Suspense>
+  );
 }

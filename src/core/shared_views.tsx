@@ -1,5 +1,6 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { money } from './formats';
 
 const BADGE_COLOURS = {
   ok: { background: '#E1F4E9', color: '#17633B' },
@@ -15,6 +16,11 @@ export function StatusBadge({ labelText, ok = false, warning = false }: { labelT
       {labelText}
     </span>
   );
+}
+
+/** An amount as `money` writes it, drawn as one word so that "$" never ends a line alone. */
+export function MoneyText({ value }: { value: unknown }) {
+  return <span className="money">{money(value)}</span>;
 }
 
 /** A navigation card of the lists and dashboards. */

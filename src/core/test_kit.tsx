@@ -166,3 +166,13 @@ export function chooseInSelect(select: Element, value: string): void {
 export function isDisabled(element: Element): boolean {
   return (element.closest('ion-button') as HTMLIonButtonElement | null)?.disabled === true;
 }
+
+/**
+ * A text matcher for the element whose whole text, its children's included, reads `text`:
+ * amounts sit in a span of their own inside the sentence that names them.
+ */
+export function wholeText(text: string | RegExp) {
+  const reads = (value: string | null) => value !== null && (typeof text === 'string' ? value === text : text.test(value));
+  return (_content: string, element: Element | null): boolean =>
+    element !== null && reads(element.textContent) && ![...element.children].some((child) => reads(child.textContent));
+}

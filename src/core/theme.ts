@@ -1,4 +1,3 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
 import type { ThemeVars } from './navigator';
 
@@ -27,15 +26,6 @@ export const schemeRoles = [
 
 export type SchemeRole = (typeof schemeRoles)[number];
 export type ColorScheme = Record<SchemeRole, string>;
-
-/** The light Material 3 (tonal spot) scheme of `seed`, with some roles replaced. */
-export function generateScheme(seed: string, replaced: Partial<ColorScheme> = {}): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const generated = Object.fromEntries(
-    schemeRoles.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]),
-  ) as ColorScheme;
-  return { ...generated, ...replaced };
-}
 
 function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -132,7 +122,33 @@ export function themeVars(scheme: ColorScheme, surfaces: ThemeSurfaces): ThemeVa
 
 export const APP_BLUE = '#164B81';
 
-const baseScheme = generateScheme(APP_BLUE, { secondary: '#F0AD47' });
+export const APP_SECONDARY = '#F0AD47';
+
+/**
+ * The light Material 3 scheme generated from APP_BLUE with APP_SECONDARY as its secondary,
+ * written out: a phone need not compute it at every start. A test regenerates it.
+ */
+export const baseScheme: ColorScheme = {
+  primary: '#3A608F',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#D3E3FF',
+  onPrimaryContainer: '#204876',
+  secondary: APP_SECONDARY,
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D8E3F8',
+  onSecondaryContainer: '#3C4758',
+  tertiary: '#6D5677',
+  onTertiary: '#FFFFFF',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  surface: '#F8F9FF',
+  onSurface: '#191C20',
+  onSurfaceVariant: '#43474E',
+  surfaceContainer: '#EDEDF4',
+  surfaceContainerHigh: '#E7E8EE',
+  outline: '#73777F',
+  outlineVariant: '#C3C6CF',
+};
 
 /** The application's own theme, in force wherever no harbel theme is. */
 export const baseTheme: ThemeVars = themeVars(baseScheme, {

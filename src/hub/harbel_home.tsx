@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, busOutline, homeOutline, newspaperOutline, peopleOutline, personOutline, ticketOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, SERVICE_UNAVAILABLE, type ZanforApi } from '../core/api';
 import { harbelTheme } from '../core/harbel_branding';
-import { ThemeScope, themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
+import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
 import { platform } from '../core/platform';
 import { harbelId, hubAdminView, managesHarbel, offers, type HarbelRecord } from '../core/roles';
 import { StandInPage } from '../core/app_page';
@@ -104,6 +104,9 @@ export function HarbelHomePage({
     }
   };
 
+  // Back on another tab returns to "Inicio" before it leaves the hub.
+  usePageBack(tabIndex === 0 ? null : () => setTabIndex(0));
+
   const togglePassengerView = () => {
     setPassengerView((on) => !on);
     setTabIndex(0);
@@ -135,7 +138,7 @@ export function HarbelHomePage({
       tab = <StandInPage title="Portal" />;
       break;
     case 3:
-      tab = admin ? <ManagementList record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
+      tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
       break;
     default:
       tab = (

@@ -12,14 +12,18 @@ import {
   rocketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
+import type { ZanforApi } from '../core/api';
+import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { JourneyLocationsPage } from '../trips/journey_locations_page';
+import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
-export function ManagementList({ record, open }: { record: HarbelRecord; open: OpenPage }) {
+export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
   const setup = ownerAdmin(record);
+  const id = harbelId(record);
   const money = moneyRole(record);
   const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
   return (
@@ -43,7 +47,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
             icon={locationOutline}
             titleText="Sede y puntos de recogida"
             subtitleText="Direcciones verificadas para armar los recorridos"
-            onTap={standIn('Sede y puntos de recogida')}
+            onTap={() => void open(() => <JourneyLocationsPage api={api} organizationId={id} />)}
           />
           <SectionTitle>Personas</SectionTitle>
           <ActionCard
@@ -74,7 +78,7 @@ export function ManagementList({ record, open }: { record: HarbelRecord; open: O
               icon={pricetagsOutline}
               titleText="Tarifas predeterminadas"
               subtitleText="Precios sugeridos para los próximos viajes"
-              onTap={standIn('Tarifas predeterminadas')}
+              onTap={() => void open(() => <TripDefaultsPage api={api} organizationId={id} />)}
             />
           )}
           <ActionCard

@@ -131,26 +131,26 @@ function layersOf(props: LiveTripMapProps, myLocation: Coordinate | null, chevro
     layers.push(chevrons);
   }
   let level = 1;
-  const marker = (point: Coordinate, element: HTMLElement, size: number, label?: string) => {
-    const item = L.marker(point, { icon: elementIcon(element, size), keyboard: false, zIndexOffset: MARKER_LEVEL * level++ });
-    if (label) item.bindTooltip(textTooltip(label));
+  const marker = (point: Coordinate, element: HTMLElement, size: number, name?: string, tooltip?: string) => {
+    const item = L.marker(point, { icon: elementIcon(element, size, name), keyboard: false, zIndexOffset: MARKER_LEVEL * level++ });
+    if (tooltip) item.bindTooltip(textTooltip(tooltip));
     layers.push(item);
   };
   for (const waypoint of waypointMarkers(props.waypoints, props.journeyStarted, props.reachedStops)) {
     const element = disc(waypoint.colour, 32);
     if (waypoint.content === 'flag') element.append(iconElement(flag, 18));
     else element.textContent = waypoint.content.text;
-    marker([waypoint.latitude, waypoint.longitude], element, 32, waypoint.label);
+    marker([waypoint.latitude, waypoint.longitude], element, 32, waypoint.label, waypoint.label);
   }
   if (!props.journeyStarted && props.travelledRoute.length > 0 && props.waypoints.length === 0) {
     const start = disc(MARKER_GREEN, 32);
     start.append(iconElement(flag, 18));
     marker(props.travelledRoute[0], start, 32);
   }
-  if (myLocation) marker(myLocation, disc('#2196F3', 30, 4), 30);
+  if (myLocation) marker(myLocation, disc('#2196F3', 30, 4), 30, 'Tu ubicación');
   const busDisc = disc(props.positionStale ? '#946000' : '#164B81', 58, 4);
   busDisc.append(iconElement(bus, 30));
-  marker(busPoint, busDisc, 58);
+  marker(busPoint, busDisc, 58, 'Micro');
   return layers;
 }
 

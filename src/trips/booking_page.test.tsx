@@ -5,7 +5,7 @@ import { argentineDeadline } from '../../e2e/fake/seed_clock';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import { pushNavigatorKey } from '../core/navigator';
 import { ReservePage } from './booking_page';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText } from '../core/test_kit';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
@@ -84,7 +84,7 @@ describe('ReservePage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText('Ir a Mis reservas'));
     await screen.findByText('Todo tu grupo y sus pagos, en un solo lugar.');
     const card = (await screen.findByText('Unión vs. Rosario Central')).closest('ion-card')!;
-    within(card as HTMLElement).getByText('3 personas · $ 75.000,00');
+    within(card as HTMLElement).getByText(wholeText('3 personas · $ 75.000,00'));
   });
 
   test('a failed booking and its retry send the same request key', async () => {

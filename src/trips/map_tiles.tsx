@@ -64,8 +64,15 @@ export function followContainerSize(map: L.Map, container: HTMLElement): () => v
   return () => observer.disconnect();
 }
 
-/** A map marker whose content is built from DOM nodes, so service texts never become HTML. */
-export function elementIcon(element: HTMLElement, size: number): L.DivIcon {
+/**
+ * A map marker whose content is built from DOM nodes, so service texts never become HTML;
+ * `name` is what a screen reader says for it (the marker's own content is only a number or a glyph).
+ */
+export function elementIcon(element: HTMLElement, size: number, name?: string): L.DivIcon {
+  if (name) {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', name);
+  }
   return L.divIcon({ html: element, className: 'map-element-icon', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
 }
 

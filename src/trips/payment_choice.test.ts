@@ -84,8 +84,8 @@ describe('passenger details', () => {
         ],
       }),
     ).toEqual([
-      { text: 'Ana Torres · Titular · Adulto · $ 15.000,00', guardian: null },
-      { text: 'Mía Torres · Menor · $ 9.000,00', guardian: 'Responsable: Sin indicar' },
+      { text: 'Ana Torres · Titular · Adulto', fare: 15000, guardian: null },
+      { text: 'Mía Torres · Menor', fare: 9000, guardian: 'Responsable: Sin indicar' },
     ]);
   });
 
@@ -93,8 +93,8 @@ describe('passenger details', () => {
     expect(
       passengerDetailLines({ passengers: [{ name: 'Bruno', is_minor: false }, { name: 'Leo', is_minor: true, guardian_name: 'Bruno' }] }),
     ).toEqual([
-      { text: 'Bruno · Adulto', guardian: null },
-      { text: 'Leo · Menor', guardian: 'Responsable: Bruno' },
+      { text: 'Bruno · Adulto', fare: null, guardian: null },
+      { text: 'Leo · Menor', fare: null, guardian: 'Responsable: Bruno' },
     ]);
   });
 

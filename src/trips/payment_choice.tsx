@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { pad2 } from '../core/dates';
-import { money } from '../core/formats';
+import { MoneyText } from '../core/shared_views';
 import {
   fareBreakdown,
   isAccountHolder,
@@ -93,17 +93,16 @@ export function PaymentChoice({ requireAdvancePayment, value, onChanged, payment
   );
 }
 
-/** One line of a passenger with their fare, as the reservation lists them. */
-export function passengerDetailLines(reservation: ReservationRecord): { text: string; guardian: string | null }[] {
+/** One line of a passenger, and their fare when the reservation gives one, as the reservation lists them. */
+export function passengerDetailLines(reservation: ReservationRecord): { text: string; fare: unknown; guardian: string | null }[] {
   const entries = fareBreakdown(reservation) ?? reservationPassengers(reservation);
   return entries.map((passenger) => {
     let text = String(passenger.name ?? '');
     if (isAccountHolder(passenger)) text += ' · Titular';
     const minor = isMinorPassenger(passenger);
     text += ` · ${minor ? 'Menor' : 'Adulto'}`;
-    if (passenger.unit_price != null) text += ` · ${money(passenger.unit_price)}`;
     const guardian = minor ? `Responsable: ${passenger.guardian_name == null ? 'Sin indicar' : String(passenger.guardian_name)}` : null;
-    return { text, guardian };
+    return { text, fare: passenger.unit_price ?? null, guardian };
   });
 }
 
@@ -114,6 +113,12 @@ export function PassengerDetails({ reservation }: { reservation: ReservationReco
       {passengerDetailLines(reservation).map((line, index) => (
         <p key={index}>
           {line.text}
+          {line.fare !== null && (
+            <>
+              {' · '}
+              <MoneyText value={line.fare} />
+            </>
+          )}
           {line.guardian !== null && (
             <>
               <br />

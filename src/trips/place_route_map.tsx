@@ -32,8 +32,9 @@ export default function PlaceRouteMapView({ points, route }: PlaceRouteMapViewPr
     if (route.length >= 2) L.polyline(route, { color: BLUE, weight: 5, opacity: 1 }).addTo(map);
     points.forEach((point, index) => {
       const colour = points.length >= 2 && index === points.length - 1 ? RED : BLUE;
-      L.marker([point.latitude, point.longitude], { icon: elementIcon(placeMarker(index + 1, colour), 36), keyboard: false })
-        .bindTooltip(textTooltip(placeLabel(point.place)))
+      const label = placeLabel(point.place);
+      L.marker([point.latitude, point.longitude], { icon: elementIcon(placeMarker(index + 1, colour), 36, label), keyboard: false })
+        .bindTooltip(textTooltip(label))
         .addTo(map);
     });
     TileAttribution().addTo(map);

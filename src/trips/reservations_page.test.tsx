@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText } from '../core/test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
@@ -69,7 +69,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     const c = card(3101);
     c.getByText('Confirmada');
     c.getByText('Pendiente');
-    c.getByText('3 personas · $ 95.000,00');
+    c.getByText(wholeText('3 personas · $ 95.000,00'));
     c.getByText('Micro: Micro 1');
     c.getByText('Subida del grupo: Sede Tribuna Norte, Bv. Oroño 1450, Rosario');
     c.getByText(/^Pagá antes del .* para conservar el lugar\.$/);
@@ -81,7 +81,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     c.getByText('Ubicación del viaje');
     await openPassengers(3101);
     c.getByText('Mía Torres');
-    c.getByText('Menor · responsable: Ana Torres · $ 19.000,00');
+    c.getByText(wholeText('Menor · responsable: Ana Torres · $ 19.000,00'));
     expect(c.queryByTitle('Quitar a Ana Torres')).toBeNull();
     await c.findByTitle('Quitar a Bruno Torres');
   });
@@ -153,7 +153,7 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
     screen.getByText('Se quitará a Mía Torres y se actualizará el total. Si hay un pago iniciado, primero debe revisarlo la harbel.');
     await giveReason('Se queda en casa');
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', '/reservations/3101/remove-passenger')).toEqual([{ index: 2 }]));
-    await card(3101).findByText('2 personas · $ 76.000,00');
+    await card(3101).findByText(wholeText('2 personas · $ 76.000,00'));
   });
 
   test('cancelling asks a reason and sends it trimmed; "Volver" sends nothing', async () => {

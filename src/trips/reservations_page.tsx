@@ -17,10 +17,10 @@ import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../cor
 import { themedRoute, usePageContext } from '../core/navigator';
 import { AppPage, StandInPage } from '../core/app_page';
 import { askReason, DialogFrame, showOwnedDialog } from '../core/dialogs';
-import { dateLabel, money } from '../core/formats';
+import { dateLabel } from '../core/formats';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
-import { StatusBadge } from '../core/shared_views';
+import { MoneyText, StatusBadge } from '../core/shared_views';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
 import {
@@ -171,7 +171,7 @@ function ReservationCard({
         <h2 className="trip-title">{String(trip.title ?? '')}</h2>
         {trip.departure_at != null && <p>{dateLabel(trip.departure_at)}</p>}
         <p className="reservation-total">
-          {String(reservation.passenger_count ?? '')} personas · {money(reservation.total)}
+          {String(reservation.passenger_count ?? '')} personas · <MoneyText value={reservation.total} />
         </p>
         <p>Reserva #{String(id ?? '')}</p>
         {isJsonMap(reservation.vehicle) && <p>Micro: {String(reservation.vehicle.name ?? '')}</p>}
@@ -230,14 +230,22 @@ function ReservationCard({
             {passengers.map((passenger, index) => {
               const name = String(passenger.name ?? '');
               const minor = isMinorPassenger(passenger);
-              let subtitle = minor ? `Menor · responsable: ${String(passenger.guardian_name ?? '')}` : 'Adulto';
-              if (breakdown !== null && index < breakdown.length) subtitle += ` · ${money(breakdown[index].unit_price)}`;
+              const subtitle = minor ? `Menor · responsable: ${String(passenger.guardian_name ?? '')}` : 'Adulto';
+              const fare = breakdown !== null && index < breakdown.length ? breakdown[index].unit_price : undefined;
               return (
                 <IonItem key={index} lines="none">
                   <IonIcon slot="start" icon={minor ? bodyOutline : personOutline} aria-hidden="true" />
                   <IonLabel>
                     <h3>{index === 0 ? `${name} · Titular` : name}</h3>
-                    <p>{subtitle}</p>
+                    <p>
+                      {subtitle}
+                      {fare !== undefined && (
+                        <>
+                          {' · '}
+                          <MoneyText value={fare} />
+                        </>
+                      )}
+                    </p>
                   </IonLabel>
                   {index >= 1 && pendingConfirmed && (
                     <IonButton

@@ -22,8 +22,8 @@ import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
 import { AppPage, StandInPage } from '../core/app_page';
 import { askReason, showError } from '../core/dialogs';
-import { dateLabel, money } from '../core/formats';
-import { ActionCard, StatusBadge } from '../core/shared_views';
+import { dateLabel } from '../core/formats';
+import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
@@ -166,11 +166,15 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
           <div className="trip-fares-row">
             <div>
               Adulto
-              <strong>{money(trip.price_per_person)}</strong>
+              <strong>
+                <MoneyText value={trip.price_per_person} />
+              </strong>
             </div>
             <div>
               Menor
-              <strong>{money(minorFare(trip))}</strong>
+              <strong>
+                <MoneyText value={minorFare(trip)} />
+              </strong>
             </div>
           </div>
           <p>{capacity === null ? 'Sin límite de inscripciones' : `Cupo máximo: ${capacity} personas`}</p>

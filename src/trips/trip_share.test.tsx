@@ -4,7 +4,7 @@ import { serviceHost } from '../core/config';
 import { usePageContext } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
 import { TripShareDialog, tripCardBackground, tripCardFileName, tripShareText } from './trip_share';
-import { renderAsFirstPage } from '../core/test_kit';
+import { renderAsFirstPage, wholeText } from '../core/test_kit';
 
 vi.mock('html-to-image', () => ({
   toBlob: vi.fn(async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })),
@@ -84,7 +84,7 @@ describe('share dialog', () => {
     const text = vi.fn(async () => {});
     installPlatform({ share: { ...original.share, text } });
     await openShare({ ...TRIP, minor_price: null, departure_point: null });
-    expect(screen.getByText('Adulto $ 38.000,00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Adulto $ 38.000,00'))).toBeInTheDocument();
     expect(screen.queryByText(/^Menor/)).toBeNull();
     expect(screen.getByText('Consultá el lugar de salida')).toBeInTheDocument();
     expect(screen.getByText('Pedí el código de tu harbel')).toBeInTheDocument();
@@ -97,7 +97,7 @@ describe('share dialog', () => {
     const file = vi.fn(async () => {});
     installPlatform({ files: { write }, share: { ...original.share, file } });
     await openShare();
-    expect(screen.getByText('Menor $ 19.000,00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Menor $ 19.000,00'))).toBeInTheDocument();
     fireEvent.click(screen.getByText('Compartir imagen'));
     await waitFor(() => expect(file).toHaveBeenCalled());
     expect(write).toHaveBeenCalledWith('zanfor-viaje-501.png', new Uint8Array([137, 80, 78, 71]));

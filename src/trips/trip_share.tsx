@@ -9,6 +9,7 @@ import { channels } from '../core/theme';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { dateLabel, money } from '../core/formats';
 import type { HarbelRecord } from '../core/roles';
+import { MoneyText } from '../core/shared_views';
 import { hasMinorPrice, type TripRecord } from './trip_records';
 import './trips.css';
 
@@ -49,8 +50,14 @@ export function TripShareCard({ trip, organization }: { trip: TripRecord; organi
       <div className="trip-share-title">{text(trip.title)}</div>
       <div>{dateLabel(trip.departure_at)}</div>
       <div>{trip.departure_point == null ? 'Consultá el lugar de salida' : text(trip.departure_point)}</div>
-      <div className="trip-share-strong">Adulto {money(trip.price_per_person)}</div>
-      {hasMinorPrice(trip) && <div>Menor {money(trip.minor_price)}</div>}
+      <div className="trip-share-strong">
+        Adulto <MoneyText value={trip.price_per_person} />
+      </div>
+      {hasMinorPrice(trip) && (
+        <div>
+          Menor <MoneyText value={trip.minor_price} />
+        </div>
+      )}
       <div>Reservá tu lugar en Zanfor</div>
       <div className="trip-share-soft">Pedí el código de tu harbel</div>
     </div>

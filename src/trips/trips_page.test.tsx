@@ -4,7 +4,7 @@ import { PEOPLE } from '../../e2e/fake/seed';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import type { FakeService } from '../../e2e/fake/service';
 import { TripsPage } from './trips_page';
-import { pullToRefresh, renderAsFirstPage, signedInSession, tribunaNorte } from '../core/test_kit';
+import { pullToRefresh, renderAsFirstPage, signedInSession, tribunaNorte, wholeText } from '../core/test_kit';
 
 function openTrips(role: string, manage: boolean, email: string = PEOPLE.owner, prepare?: (fake: FakeService) => void) {
   const session = signedInSession(email);
@@ -32,10 +32,10 @@ describe('trips list', () => {
     const river = within(cardOf('Argentinos Juniors vs. Rosario Central'));
     expect(river.getByText('Rival: Argentinos Juniors')).toBeInTheDocument();
     expect(river.getByText('12/45 lugares')).toBeInTheDocument();
-    expect(river.getByText(/Adultos \$ 38\.000,00/)).toBeInTheDocument();
-    expect(river.getByText(/Menores \$ 19\.000,00/)).toBeInTheDocument();
+    expect(river.getByText(wholeText(/Adultos \$ 38\.000,00/))).toBeInTheDocument();
+    expect(river.getByText(wholeText(/Menores \$ 19\.000,00/))).toBeInTheDocument();
     expect(within(cardOf('Banfield vs. Rosario Central')).getByText('Sin cupo máximo')).toBeInTheDocument();
-    expect(within(cardOf('Banfield vs. Rosario Central')).getByText(/Menores \$ 35\.000,00/)).toBeInTheDocument();
+    expect(within(cardOf('Banfield vs. Rosario Central')).getByText(wholeText(/Menores \$ 35\.000,00/))).toBeInTheDocument();
     expect(within(cardOf('Independiente vs. Rosario Central')).getByText('Cancelado')).toBeInTheDocument();
     expect(within(cardOf('Argentinos Juniors vs. Rosario Central')).queryByText('Cancelado')).toBeNull();
     expect(screen.getByText('Tribuna Norte')).toBeInTheDocument();

@@ -13,10 +13,10 @@ import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { AppPage, StandInPage } from '../core/app_page';
-import { dateLabel, money } from '../core/formats';
+import { dateLabel } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
-import { StatusBadge } from '../core/shared_views';
+import { MoneyText, StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
@@ -45,9 +45,9 @@ function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
         </div>
         <div className="trip-card-fares">
           <span>
-            Adultos {money(trip.price_per_person)}
+            Adultos <MoneyText value={trip.price_per_person} />
             <br />
-            Menores {money(minorFare(trip))}
+            Menores <MoneyText value={minorFare(trip)} />
           </span>
           <strong>Ver viaje</strong>
         </div>

@@ -1,0 +1,203 @@
+// What a person sees at a phone's size, with and without the gesture bar's bottom inset:
+// the Material 3 look, the hub's bar, floating and dialog buttons that cover nothing,
+// amounts that read as one word.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { PENA_CELESTE, PEOPLE } from './fake/seed';
+import { openApp } from './support';
+
+const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
+const LONG_TITLE = 'Argentinos Juniors vs. Rosario Central · Fecha 14 de la Liga Profesional, en La Paternal';
+
+const shown = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden)');
+
+async function setBottomInset(page: Page, pixels: number) {
+  await page.evaluate((inset) => document.documentElement.style.setProperty('--ion-safe-area-bottom', `${inset}px`), pixels);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+/** How many lines the element's text takes. */
+const lines = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+  });
+
+async function openTripsTab(page: Page) {
+  await page.getByRole('tab', { name: 'Viajes' }).tap();
+  await page.getByText(ARGENTINOS, { exact: true }).waitFor();
+}
+
+describe('the Material 3 look', () => {
+  test('labels in sentence case, a flat bar and flat filled buttons, card text in on-surface', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.owner });
+    await openTripsTab(page);
+    const style = (locator: Locator, property: string) =>
+      locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+    const fab = shown(page).locator('ion-fab ion-button');
+    const segment = shown(page).locator('ion-segment-button', { hasText: 'Historial' });
+    for (const label of [fab, segment]) {
+      expect(await style(label, 'text-transform')).toBe('none');
+      expect(await style(label, 'letter-spacing')).toBe('normal');
+    }
+    expect(await style(shown(page).locator('ion-header'), 'box-shadow')).toBe('none');
+    const card = shown(page).locator('ion-card', { hasText: ARGENTINOS });
+    expect(await style(card, 'color')).toBe('rgba(0, 0, 0, 0.87)');
+
+    await page.getByText(ARGENTINOS, { exact: true }).tap();
+    await page.getByText('Tarifas por persona').waitFor();
+    const main = shown(page).locator('ion-button', { hasText: 'Gestionar pasajeros' });
+    expect(await style(main, '--box-shadow')).toBe('none');
+    expect(await style(shown(page).locator('.trip-fares-card'), 'color')).toBe('rgba(0, 0, 0, 0.87)');
+    await context.close();
+  });
+
+  test('the error dialog and an owned dialog are one kind: round corners, one-row actions in sentence case', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.owner });
+    await openTripsTab(page);
+    await page.getByText(ARGENTINOS, { exact: true }).tap();
+    await page.getByRole('button', { name: 'Compartir viaje', exact: true }).tap();
+    const owned = page.locator('ion-modal.app-dialog');
+    await owned.getByText('Compartir texto').waitFor();
+    // Headless Chromium has no share sheet: the failure comes in the error dialog, over the owned one.
+    await page.getByText('Compartir texto').tap();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('No se pudo completar').waitFor();
+
+    const look = (wrapper: Locator, button: Locator) =>
+      Promise.all([
+        wrapper.evaluate((element) => getComputedStyle(element).borderTopLeftRadius),
+        button.evaluate((element) => getComputedStyle(element).textTransform),
+        wrapper.evaluate((element) => getComputedStyle(element).backgroundColor),
+      ]);
+    const alertLook = await look(alert.locator('.alert-wrapper'), alert.locator('.alert-button').first());
+    const ownedLook = await look(owned.locator('.modal-wrapper'), owned.locator('ion-button').first());
+    expect(alertLook).toEqual(['28px', 'none', 'rgb(255, 255, 255)']);
+    expect(ownedLook).toEqual(alertLook);
+    expect(await alert.locator('.alert-message').evaluate((element) => getComputedStyle(element).color)).toBe('rgba(0, 0, 0, 0.87)');
+    await context.close();
+  });
+
+  test('the passengers expander lies on the card without a fill of its own', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    await page.getByRole('tab', { name: 'Mis reservas' }).tap();
+    const expander = shown(page).locator('ion-item', { hasText: 'Ver pasajeros de mi grupo' }).first();
+    await expander.waitFor();
+    const background = await expander.evaluate((item) => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor);
+    expect(background).toBe('rgba(0, 0, 0, 0)');
+    await context.close();
+  });
+
+  test('"Crear mi harbel" stands 16 pixels clear of the list above it', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    fake.state.memberships.push({ organization_id: PENA_CELESTE, user_id: 1, role: 'admin' });
+    await page.goto((await import('./support')).appUrl());
+    const create = shown(page).locator('ion-button', { hasText: 'Crear mi harbel' });
+    await create.waitFor();
+    const lastCard = shown(page).locator('ion-card').last();
+    expect(Math.round((await box(create)).y - ((await box(lastCard)).y + (await box(lastCard)).height))).toBe(16);
+    await context.close();
+  });
+});
+
+describe.each([
+  { inset: 0, label: 'without a bottom inset' },
+  { inset: 48, label: 'with a 48-pixel bottom inset' },
+])('the hub $label', ({ inset }) => {
+  test('the bar is 72 pixels above the inset, its buttons full height with one-line labels, the tab ending above it', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+    await setBottomInset(page, inset);
+    const viewport = page.viewportSize()!;
+    const bar = await box(shown(page).locator('.hub-tabs'));
+    expect(Math.round(bar.y + bar.height)).toBe(viewport.height);
+    for (const tab of await shown(page).locator('.hub-tabs').getByRole('tab').all()) {
+      const button = await box(tab);
+      expect(Math.round(button.height)).toBe(72);
+      expect(Math.round(viewport.height - (button.y + button.height))).toBe(inset);
+      expect(await lines(tab.locator('.hub-tab-label'))).toBe(1);
+    }
+    await page.getByRole('tab', { name: 'Mis reservas' }).tap();
+    const content = await box(shown(page).locator('ion-content'));
+    expect(content.y + content.height).toBeLessThanOrEqual(bar.y + 1);
+    await context.close();
+  });
+
+  test('"Nuevo viaje" leaves the last trip\'s "Ver viaje" uncovered', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.owner });
+    await openTripsTab(page);
+    await setBottomInset(page, inset);
+    await shown(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+    const fab = await box(shown(page).locator('ion-fab ion-button'));
+    const lastAction = await box(shown(page).getByText('Ver viaje').last());
+    expect(lastAction.y + lastAction.height).toBeLessThanOrEqual(fab.y);
+    const bar = await box(shown(page).locator('.hub-tabs'));
+    expect(fab.y + fab.height).toBeLessThanOrEqual(bar.y);
+    await context.close();
+  });
+});
+
+describe('a trip with a long title and large amounts', () => {
+  async function openLongTrip() {
+    const session = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    const trip = session.fake.state.trips.find((t) => t.json.title === ARGENTINOS)!.json;
+    Object.assign(trip, { title: LONG_TITLE, price_per_person: '1234567.50', minor_price: '987654.25' });
+    await session.page.goto((await import('./support')).appUrl());
+    await session.page.getByRole('tab', { name: 'Viajes' }).tap();
+    await session.page.getByText(LONG_TITLE).tap();
+    await session.page.getByText('Tarifas por persona').waitFor();
+    return session;
+  }
+
+  test('every amount keeps "$" and its digits on one line, its text unchanged', async () => {
+    const { page, context } = await openLongTrip();
+    const fares = shown(page).locator('.trip-fares-card .money');
+    expect(await fares.allTextContents()).toEqual(['$ 1.234.567,50', '$ 987.654,25']);
+    for (const amount of await fares.all()) expect(await lines(amount)).toBe(1);
+
+    await page.getByRole('button', { name: 'Compartir viaje', exact: true }).tap();
+    const card = page.locator('.trip-share-card .money');
+    await card.first().waitFor();
+    expect(await card.allTextContents()).toEqual(['$ 1.234.567,50', '$ 987.654,25']);
+    for (const amount of await card.all()) expect(await lines(amount)).toBe(1);
+    await context.close();
+  });
+
+  test('the share dialog keeps its three actions inside it, each label on one line', async () => {
+    const { page, context } = await openLongTrip();
+    await page.getByRole('button', { name: 'Compartir viaje', exact: true }).tap();
+    const dialog = page.locator('.app-dialog-body');
+    await dialog.getByText('Compartir imagen').waitFor();
+    const frame = await box(dialog);
+    for (const label of ['Compartir texto', 'Compartir imagen', 'Cerrar']) {
+      const button = dialog.locator('ion-button', { hasText: label });
+      const place = await box(button);
+      expect(place.x).toBeGreaterThanOrEqual(frame.x);
+      expect(place.x + place.width).toBeLessThanOrEqual(frame.x + frame.width);
+      expect(await lines(button)).toBe(1);
+    }
+    await context.close();
+  });
+});
+
+test('the payment block starts its two ways to pay at the card\'s text, like its other text buttons', async () => {
+  const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+  await page.getByRole('tab', { name: 'Mis reservas' }).tap();
+  const block = shown(page).locator('.payment-block').first();
+  await block.getByText('Pagar con Mercado Pago').waitFor();
+  const starts = await Promise.all(
+    ['Pagar con Mercado Pago', 'Transferir o enviar comprobante'].map(async (label) => (await box(block.locator('ion-button', { hasText: label }))).x),
+  );
+  const otherButton = await box(shown(page).locator('ion-button', { hasText: 'Cambiar dónde subo' }).first());
+  expect(starts.map(Math.round)).toEqual([Math.round(otherButton.x), Math.round(otherButton.x)]);
+  expect(await lines(block.locator('ion-button', { hasText: 'Transferir o enviar comprobante' }))).toBe(1);
+  await context.close();
+});
