@@ -3,6 +3,7 @@ import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
   id: number;
@@ -13,6 +14,9 @@ export interface FakeUser {
   phone: string;
   email_verified_at: string | null;
   must_change_password: boolean;
+  /** Filled in when the person associates with a harbel. */
+  address?: string | null;
+  birth_date?: string | null;
 }
 
 export interface FakeHarbel {
@@ -53,6 +57,7 @@ export interface FakeState {
   booking: BookingState;
   invitations: FakeInvitation[];
   planning: PlanningState;
+  dues: DuesState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -144,6 +149,7 @@ export function seed(): FakeState {
     booking: seedBooking(),
     invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
     planning: seedPlanning(),
+    dues: seedDues(),
   };
 }
 
@@ -157,6 +163,8 @@ export function userJson(user: FakeUser): Record<string, unknown> {
     must_change_password: user.must_change_password,
     document_number: user.document_number,
     phone: user.phone,
+    address: user.address ?? null,
+    birth_date: user.birth_date ?? null,
   };
 }
 

@@ -9,6 +9,7 @@ import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
 import { planningRoutes } from './routes/planning';
+import { duesRoutes } from './routes/dues';
 
 export interface FakeRequest {
   method: string;
@@ -27,6 +28,8 @@ export interface FakeReply {
   status: number;
   json?: unknown;
   raw?: { contentType: string; bytes: Uint8Array };
+  /** The service handled the request, but its answer never reaches the phone (a dropped connection). */
+  lost?: boolean;
 }
 
 export interface RouteContext {
@@ -81,6 +84,8 @@ export class FakeService {
   state: FakeState = seed();
   /** Every request received, oldest first, for tests to inspect. */
   readonly requests: LoggedRequest[] = [];
+  /** Requests ("POST /dues/5002/payments") handled once more and then answered with a dropped connection. */
+  readonly dropAnswer = new Set<string>();
   private readonly routes: { route: Route; regex: RegExp }[] = [];
 
   constructor(routes: Route[] = allRoutes) {
@@ -127,7 +132,8 @@ export class FakeService {
       const ctx: RouteContext = { state: this.state, req, user: () => this.userOf(lower) };
       try {
         const result = await route.handler(ctx);
-        return isReply(result) ? result : ok(result ?? {});
+        const reply = isReply(result) ? result : ok(result ?? {});
+        return this.dropAnswer.delete(`${method} ${path}`) ? { ...reply, lost: true } : reply;
       } catch (error) {
         if (error instanceof Reply) return error.reply;
         throw error;
@@ -156,4 +162,5 @@ export const allRoutes: Route[] = [
   ...bookingRoutes,
   ...harbelRoutes,
   ...planningRoutes,
+  ...duesRoutes,
 ];
