@@ -152,7 +152,7 @@ function SettingsDialog({ start, close }: { start: SettingsForm; close: (setting
 
 interface ChargeCardProps {
   api: ZanforApi;
-  organizationId: number;
+  organizationId: number | null;
   charge: DuesChargeRecord;
   manage: boolean;
   unanswered: UnansweredRecordings;
@@ -234,9 +234,12 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
   );
 }
 
+// Built inside the load and the actions: a harbel without a usable id fails there, shown as any failure.
+const duesPath = (organizationId: number | null, manage: boolean) => `/organizations/${pathId(organizationId)}/dues${manage ? '' : '?mine=1'}`;
+
 interface DuesPageProps {
   api: ZanforApi;
-  organizationId: number;
+  organizationId: number | null;
   /** The manager's view: every member's charges, recording and reminders. */
   manage: boolean;
   /** With `manage`, the dues settings too. */
@@ -246,8 +249,7 @@ interface DuesPageProps {
 /** A harbel's membership dues: the member's own charges, or every member's for the managers. */
 export function DuesPage({ api, organizationId, manage, canConfigure }: DuesPageProps) {
   const ctx = usePageContext();
-  const path = `/organizations/${pathId(organizationId)}/dues${manage ? '' : '?mine=1'}`;
-  const dues = usePageLoad(async () => readDuesAnswer(await api.get(path)), [api, path]);
+  const dues = usePageLoad(async () => readDuesAnswer(await api.get(duesPath(organizationId, manage))), [api, organizationId, manage]);
   const unanswered = useRef<UnansweredRecordings>(new Map()).current;
   const settingsSave = useAction();
 
@@ -255,7 +257,7 @@ export function DuesPage({ api, organizationId, manage, canConfigure }: DuesPage
     void settingsSave.run(async () => {
       const chosen = await showOwnedDialog<JsonMap>(ctx, (close) => <SettingsDialog start={settingsFormStart(settings)} close={close} />);
       if (!chosen || !ctx.isShown()) return;
-      await api.post(`/organizations/${pathId(organizationId)}/dues/settings`, chosen);
+      await api.post(`${duesPath(organizationId, true)}/settings`, chosen);
       if (ctx.isShown()) void dues.reload();
     });
 
