@@ -11,9 +11,10 @@ import {
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
-import { roleLabel, type HarbelRecord } from '../core/roles';
+import { harbelId, roleLabel, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { AssociationPage } from '../membership/association_page';
 import { HarbelsPage } from './harbels_page';
 import { textOf, type OpenPage } from './hub_shared';
 import { ProfilePage } from './profile_page';
@@ -56,7 +57,7 @@ export function AccountList({
             icon={ribbonOutline}
             titleText="Mi asociación"
             subtitleText="Alta directa con DNI, teléfono y cuota social"
-            onTap={standIn('Mi asociación')}
+            onTap={() => void open(() => <AssociationPage api={api} organizationId={harbelId(record)} />)}
           />
           <ActionCard
             icon={chatbubblesOutline}
