@@ -1,18 +1,15 @@
 import { Suspense } from 'react';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { PEOPLE } from '../e2e/fake/seed';
 import { connectFeatures } from './app_features';
-import { ZanforApi, type HttpClient } from './core/api';
 import { runSignOutSteps, signedInEntry } from './core/feature_registry';
-import { resetNavigatorForTests, RootNavigator } from './core/navigator';
+import { renderAsFirstPage, signedInSession } from './core/test_kit';
 import { TripTracker } from './logistics/tracking';
 
 connectFeatures();
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  resetNavigatorForTests();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('what the features hand the core', () => {
   test('every sign-out first stops this phone\'s sharing', async () => {
@@ -22,20 +19,13 @@ describe('what the features hand the core', () => {
   });
 
   test('a signed-in user enters through the harbel entry: no harbel shows the harbel list', async () => {
-    const client = vi.fn<HttpClient>(
-      async () => new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } }),
-    );
+    const session = signedInSession(PEOPLE.noHarbel);
     const Entry = signedInEntry();
-    render(
-      <RootNavigator
-        home={() => (
-          <Suspense fallback={null}>
-            <Entry api={new ZanforApi(client)} onLogout={() => {}} />
-          </Suspense>
-        )}
-      />,
-    );
+    renderAsFirstPage(() => (
+      <Suspense fallback={null}>
+        <Entry api={session.api} onLogout={() => {}} />
+      </Suspense>
+    ));
     expect(await screen.findByText('Todavía no pertenecés a una harbel. Podés crear la tuya.')).toBeInTheDocument();
-    expect(client.mock.calls[0][0]).toMatch(/\/organizations$/);
   });
 });

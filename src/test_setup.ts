@@ -14,3 +14,8 @@ globalThis.ResizeObserver ??= class {
   unobserve() {}
   disconnect() {}
 };
+
+// Ionic's app element starts its helpers on a 32 ms timer after it first draws, a timer that its
+// removal does not always clear: a file whose last test ends sooner would see it fire after the
+// window is gone. Each file waits that long before its window goes.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

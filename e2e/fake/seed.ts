@@ -2,6 +2,9 @@
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
+import { seedInvitations, type FakeInvitation } from './seed_invitations';
+import { seedPortal, type PortalState } from './seed_portal';
+import { seedEvents, type FakeEvent } from './seed_events';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedDues, type DuesState } from './seed_dues';
 
@@ -33,13 +36,6 @@ export interface FakeMembership {
   role: string;
 }
 
-export interface FakeInvitation {
-  code: string;
-  organization_id: number;
-  max_uses: number;
-  uses: number;
-}
-
 export interface FakeState {
   users: FakeUser[];
   harbels: FakeHarbel[];
@@ -56,8 +52,12 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
+  portal: PortalState;
+  events: FakeEvent[];
   planning: PlanningState;
   dues: DuesState;
+  /** Whether the service itself may send push messages (its messaging credentials are set). */
+  pushConfigured: boolean;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -67,8 +67,7 @@ export const DEMO_PASSWORD = 'Tribuna2026';
 export const TRIBUNA_NORTE = 10;
 export const PENA_CELESTE = 11;
 
-/** A valid invitation code of Peña Celeste. */
-export const INVITATION_CODE = 'CELESTE26';
+export { INVITATION_CODE } from './seed_invitations';
 
 /** Seeded people of Tribuna Norte, one per role, and two with other harbel lists. */
 export const PEOPLE = {
@@ -147,9 +146,12 @@ export function seed(): FakeState {
     reservations: seedReservations(trips),
     tracking: seedTracking(),
     booking: seedBooking(),
-    invitations: [{ code: INVITATION_CODE, organization_id: PENA_CELESTE, max_uses: 50, uses: 0 }],
+    invitations: seedInvitations(),
+    portal: seedPortal(),
+    events: seedEvents(),
     planning: seedPlanning(),
     dues: seedDues(),
+    pushConfigured: false,
   };
 }
 

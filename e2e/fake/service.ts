@@ -8,6 +8,9 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { portalRoutes } from './routes/portal';
+import { invitationRoutes } from './routes/invitations';
+import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { duesRoutes } from './routes/dues';
 
@@ -161,6 +164,9 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
+  ...portalRoutes,
+  ...invitationRoutes,
+  ...eventRoutes,
   ...planningRoutes,
   ...duesRoutes,
 ];

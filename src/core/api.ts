@@ -247,7 +247,8 @@ export class ZanforApi {
     return this.upload(`/organizations/${pathId(harbelId)}/branding/logo`, 'logo', bytes, fileName);
   }
 
-  uploadPortal(harbelId: number, postId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+  /** A harbel id that is no integer fails as the request would, before anything is sent. */
+  uploadPortal(harbelId: number | null, postId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
     return this.upload(`/organizations/${pathId(harbelId)}/portal/${pathId(postId)}/media`, 'media', bytes, fileName);
   }
 

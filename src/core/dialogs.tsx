@@ -1,8 +1,9 @@
 import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { ApiException } from './api';
 import type { PageContext } from './navigator';
+import { TextAreaField, useFormChecks } from './form_fields';
 import { clearNoticeForTests, NoticeSlot } from './notices';
 
 /**
@@ -205,10 +206,9 @@ function ReasonDialog({
   close: (value?: string) => void;
 }) {
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const checks = useFormChecks<'reason'>();
   const confirm = () => {
-    if (text.trim().length <= 2) setError('Contanos brevemente el motivo.');
-    else close(text.trim());
+    if (checks.run({ reason: text.trim().length <= 2 ? 'Contanos brevemente el motivo.' : null })) close(text.trim());
   };
   return (
     <DialogFrame
@@ -225,22 +225,7 @@ function ReasonDialog({
       }
     >
       {explanation && <p>{explanation}</p>}
-      <IonTextarea
-        label="Motivo"
-        labelPlacement="floating"
-        rows={2}
-        autoGrow
-        maxlength={180}
-        counter
-        value={text}
-        // The error stays until the next "Confirmar", as every form check of the app does.
-        onIonInput={(event) => setText(event.detail.value ?? '')}
-      />
-      {error && (
-        <p className="field-error" role="alert">
-          {error}
-        </p>
-      )}
+      <TextAreaField label="Motivo" rows={2} autoGrow maxlength={180} counter value={text} onChange={setText} {...checks.field('reason')} />
     </DialogFrame>
   );
 }

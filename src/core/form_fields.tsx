@@ -35,7 +35,8 @@ export function TextField({ label, value, onChange, error, fieldRef, accept, rea
       fill="outline"
       value={value}
       readonly={readonly}
-      className={invalidClass(error, [readonly ? 'field-readonly' : null, className].filter(Boolean).join(' '))}
+      // The theme draws a read-only field as one (the native input carries the attribute).
+      className={invalidClass(error, className)}
       errorText={error ?? undefined}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
@@ -117,6 +118,15 @@ export function SelectField<T extends string>({ label, value, choices, onChange,
       ))}
     </IonSelect>
   );
+}
+
+/** The message under a field that draws itself (a place chooser, a picker card). */
+export function FieldError({ message }: { message: string | null | undefined }) {
+  return message ? (
+    <p className="field-error" role="alert">
+      {message}
+    </p>
+  ) : null;
 }
 
 type FieldElement = HTMLElement & { setFocus?: () => Promise<void> };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import logo from '../assets/logo.png';
@@ -8,8 +8,9 @@ import { appVersion } from './config';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
 import { StandInPage } from './app_page';
-import { overlayAttributes, showError } from './dialogs';
-import { requiredText } from './form_fields';
+import { askConfirm, overlayAttributes } from './dialogs';
+import { requiredText, TextField, useFormChecks } from './form_fields';
+import { useAction } from './page_hooks';
 
 type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
 type FieldErrors = Partial<Record<Field, string>>;
@@ -56,18 +57,13 @@ async function confirmByMail(ctx: PageContext, message: string): Promise<void> {
   await alert.onDidDismiss();
 }
 
-async function askExistingAccount(ctx: PageContext, maskedEmail: string): Promise<boolean> {
-  const alert = await alertController.create({
+function askExistingAccount(ctx: PageContext, maskedEmail: string): Promise<boolean> {
+  return askConfirm(ctx, {
     header: 'Tu DNI ya tiene una cuenta',
     message: `Está asociada a ${maskedEmail}. Iniciá sesión con ese correo o verificá tus datos para recuperar el acceso. No se creará otra cuenta.`,
-    buttons: [
-      { text: 'Cancelar', role: 'cancel' },
-      { text: 'Enviar verificación', role: 'confirm' },
-    ],
-    htmlAttributes: overlayAttributes(ctx),
+    cancelText: 'Cancelar',
+    confirmText: 'Enviar verificación',
   });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
 }
 
 /** Sign-in and account creation in one form. */
@@ -77,9 +73,10 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
   const [passwordShown, setPasswordShown] = useState(false);
   const [remember, setRemember] = useState(true);
   const [registering, setRegistering] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const signIn = useAction();
+  const busy = signIn.busy;
+  const checks = useFormChecks<Field>();
+  const passwordField = useRef<HTMLIonInputElement | null>(null);
 
   useEffect(() => {
     void api
@@ -91,21 +88,17 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
       .catch(() => {});
   }, [api, ctx]);
 
-  const setField = (field: Field, value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const setField = (field: Field) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const switchMode = (toRegistering: boolean) => {
     setRegistering(toRegistering);
     // Fields that leave the form take their messages with them.
-    setErrors((current) => Object.fromEntries(Object.entries(current).filter(([field]) => !REGISTRATION_ONLY.includes(field as Field))));
+    checks.forget(...REGISTRATION_ONLY);
   };
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    const found = checkLoginForm(form, registering);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
+    if (!checks.run(checkLoginForm(form, registering))) return;
     const body: JsonMap = { email: form.email.trim(), password: form.password };
     if (registering) {
       body.name = form.name.trim();
@@ -113,58 +106,49 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
       body.phone = form.phone.trim();
       body.password_confirmation = form.password;
     }
-    try {
-      const message = await api.authenticate(body, registering, remember);
-      if (message != null) {
+    void signIn.run(async () => {
+      try {
+        const message = await api.authenticate(body, registering, remember);
+        if (message != null) {
+          if (!ctx.isShown()) return;
+          await confirmByMail(ctx, message);
+          if (ctx.isShown()) switchMode(false);
+        } else {
+          // Saving the entry is the password manager's business: its failure is no failed sign-in.
+          void platform.signInEnded(body.email as string, form.password).catch(() => {});
+          if (ctx.isShown()) onSignedIn();
+        }
+      } catch (error) {
+        if (!(error instanceof ApiException && error.body?.account_exists === true)) throw error;
         if (!ctx.isShown()) return;
-        await confirmByMail(ctx, message);
+        if (await askExistingAccount(ctx, String(error.body.masked_email ?? ''))) await openRecovery(ctx);
         if (ctx.isShown()) switchMode(false);
-      } else {
-        // Saving the entry is the password manager's business: its failure is no failed sign-in.
-        void platform.signInEnded(body.email as string, form.password).catch(() => {});
-        if (ctx.isShown()) onSignedIn();
       }
-    } catch (error) {
-      if (!ctx.isShown()) return;
-      if (error instanceof ApiException && error.body?.account_exists === true) {
-        const verify = await askExistingAccount(ctx, String(error.body.masked_email ?? ''));
-        if (verify && ctx.isShown()) await openRecovery(ctx);
-        if (ctx.isShown()) switchMode(false);
-      } else {
-        showError(ctx, error);
-      }
-    } finally {
-      if (ctx.isShown()) setBusy(false);
-    }
+    });
   };
 
-  const fieldState = (field: Field) => ({
-    className: errors[field] ? 'ion-invalid ion-touched' : undefined,
-    errorText: errors[field],
-    disabled: busy,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-  });
+  const fieldState = (field: Field) => ({ ...checks.field(field), disabled: busy });
+  const passwordState = fieldState('password');
 
   const mainLabel = busy ? 'Un momento…' : registering ? 'Crear cuenta' : 'Ingresar';
 
   return (
     <IonContent className="ion-padding">
-      <form className="login-form" onSubmit={(event) => void submit(event)} noValidate>
+      <form className="login-form" onSubmit={submit} noValidate>
         <p className="version-label">Zanfor {appVersion}</p>
         <img className="login-logo" src={logo} alt="Zanfor" height={180} />
         <p className="login-tagline">Viajá con tu harbel, seas socio o no.</p>
         {registering && (
           <>
-            <IonInput
+            <TextField
               {...fieldState('name')}
               label="Nombre y apellido"
               autocomplete="off"
               autocapitalize="words"
               value={form.name}
-              onIonInput={(event) => setField('name', event.detail.value ?? '')}
+              onChange={setField('name')}
             />
-            <IonInput
+            <TextField
               {...fieldState('documentNumber')}
               label="DNI"
               placeholder="Sin puntos"
@@ -172,14 +156,10 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
               autocomplete="off"
               maxlength={8}
               value={form.documentNumber}
-              onIonInput={(event) => {
-                const digits = (event.detail.value ?? '').replace(/[^0-9]/g, '').slice(0, 8);
-                // Keep the control itself in step: letters never appear, even for a moment.
-                event.target.value = digits;
-                setField('documentNumber', digits);
-              }}
+              accept={(typed) => typed.replace(/[^0-9]/g, '').slice(0, 8)}
+              onChange={setField('documentNumber')}
             />
-            <IonInput
+            <TextField
               {...fieldState('phone')}
               label="Teléfono / WhatsApp"
               placeholder="+54 9 11 1234 5678"
@@ -187,11 +167,11 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
               inputmode="tel"
               autocomplete="tel"
               value={form.phone}
-              onIonInput={(event) => setField('phone', event.detail.value ?? '')}
+              onChange={setField('phone')}
             />
           </>
         )}
-        <IonInput
+        <TextField
           {...fieldState('email')}
           label="Correo electrónico"
           type="email"
@@ -202,16 +182,19 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
           spellcheck={false}
           enterkeyhint="next"
           value={form.email}
-          onIonInput={(event) => setField('email', event.detail.value ?? '')}
+          onChange={setField('email')}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
             void passwordField.current?.setFocus();
           }}
         />
-        <IonInput
-          {...fieldState('password')}
-          ref={passwordField}
+        <TextField
+          {...passwordState}
+          fieldRef={(element: HTMLIonInputElement | null) => {
+            passwordField.current = element;
+            passwordState.fieldRef(element);
+          }}
           label="Contraseña"
           type={passwordShown ? 'text' : 'password'}
           autocomplete={registering ? 'new-password' : 'current-password'}
@@ -219,7 +202,7 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
           autocapitalize="off"
           spellcheck={false}
           value={form.password}
-          onIonInput={(event) => setField('password', event.detail.value ?? '')}
+          onChange={setField('password')}
         >
           <IonButton
             slot="end"
@@ -231,7 +214,7 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
           >
             <IonIcon slot="icon-only" icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
           </IonButton>
-        </IonInput>
+        </TextField>
         {!registering && (
           <div className="login-forgot">
             <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx)}>

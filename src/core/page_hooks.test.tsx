@@ -108,6 +108,34 @@ describe('usePageLoad', () => {
     screen.getByText('Sin conexión');
   });
 
+  test('a failure remembers the data shown before it, through further failures, until the next answer', async () => {
+    signedOutSession();
+    const { load, answer } = scriptedLoad();
+    function LastDataProbe() {
+      const page = usePageLoad(load, []);
+      const { state } = page;
+      return (
+        <>
+          <button onClick={() => void page.reload()}>Recargar</button>
+          <p>{state.kind === 'failed' ? `Falló; antes: ${state.lastData ?? 'nada'}` : state.kind === 'loaded' ? `Datos: ${state.data}` : '…'}</p>
+        </>
+      );
+    }
+    openPage(() => <LastDataProbe />);
+    await answer(0, new ApiException('Sin conexión'));
+    screen.getByText('Falló; antes: nada');
+    fireEvent.click(screen.getByText('Recargar'));
+    await answer(1, 'uno');
+    fireEvent.click(screen.getByText('Recargar'));
+    await answer(2, new ApiException('Sin conexión'));
+    fireEvent.click(screen.getByText('Recargar'));
+    await answer(3, new ApiException('Sin conexión'));
+    screen.getByText('Falló; antes: uno');
+    fireEvent.click(screen.getByText('Recargar'));
+    await answer(4, 'dos');
+    screen.getByText('Datos: dos');
+  });
+
   test('with initial data and dialog failures, the data shows at once and a failure opens the error dialog', async () => {
     signedOutSession();
     const { load, answer } = scriptedLoad();

@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { showError } from './dialogs';
-import { usePageContext } from './navigator';
+import { usePageContext, type PageContext } from './navigator';
 import { platform } from './platform';
 
-export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
+/** `lastData` of a failure: what the page showed before it, for a page that draws its failure above that. */
+export type LoadState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown; lastData?: T } | { kind: 'loaded'; data: T };
+
+function shownData<T>(state: LoadState<T>): T | undefined {
+  if (state.kind === 'loaded') return state.data;
+  return state.kind === 'failed' ? state.lastData : undefined;
+}
 
 export interface PageLoad<T> {
   state: LoadState<T>;
@@ -72,7 +78,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
         if (quiet && showing) return;
         applied.current = ticket;
         if (failureMode === 'dialog' && showing) showError(ctx, error);
-        else setState({ kind: 'failed', error });
+        else setState({ kind: 'failed', error, lastData: shownData(current.current) });
         return;
       }
       if (!stillWanted()) return;
@@ -127,9 +133,25 @@ export interface PageAction {
   run(work: () => Promise<unknown>, options?: ActionOptions): Promise<boolean>;
 }
 
-/** One action at a time for a page (or one part of it), with its busy flag. */
-export function useAction(): PageAction {
-  const ctx = usePageContext();
+/**
+ * One action at a time for a page (or one part of it), with its busy flag.
+ * A dialog passes the context it was opened with (its colours, and shown while
+ * it is open): the page's own context does not reach into the overlay.
+ */
+export function useAction(context?: PageContext): PageAction {
+  const page = usePageContext();
+  const given = useRef(context);
+  given.current = context;
+  const ctx = useMemo<PageContext>(
+    () => ({
+      ...page,
+      isShown: () => (given.current ?? page).isShown(),
+      get theme() {
+        return (given.current ?? page).theme;
+      },
+    }),
+    [page],
+  );
   // The flag the guard reads: state is drawn a frame late, a quick second tap would pass it.
   const running = useRef(false);
   const [busy, setBusy] = useState<{ key: ActionKey | null } | null>(null);

@@ -11,6 +11,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
+import { fileInputPicker, fileOpener, type DocumentPicker, type FileOpener } from './documents';
 import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
@@ -76,6 +77,10 @@ export interface Platform {
   app: AppControl;
   share: ShareSheet;
   files: CacheFiles;
+  /** The phone's document chooser. */
+  documents: DocumentPicker;
+  /** Opens a file of the cache directory (`files.write`'s URI) with another application. */
+  fileOpener: FileOpener;
   location: Location;
   /** Opens the phone's settings where the application's location access is set. */
   openAppSettings(): Promise<void>;
@@ -264,6 +269,8 @@ export const platform: Platform = {
   app: appControl,
   share: shareSheet,
   files: cacheFiles,
+  documents: fileInputPicker,
+  fileOpener,
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
   openExternal,
   openAppSettings,

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ZanforApi, type HttpClient } from './api';
-import { apiBase } from './config';
+import { PEOPLE } from '../../e2e/fake/seed';
+import type { FakeService } from '../../e2e/fake/service';
 import type { NotificationsChannel, TapData } from './native';
 import { resetNavigatorForTests, pushNavigatorKey } from './navigator';
 import { installPlatform, platform, type Platform } from './platform';
 import type { PushClient, PushMessage, PushPermission } from './push_client';
 import { PERMISSION_ASKED_KEY, PushNotifications } from './push_notifications';
 import { openNoticeInbox } from './notice_opener';
+import { bodiesTo, signedInSession } from './test_kit';
 
 vi.mock('./notice_opener', () => ({ openNoticeInbox: vi.fn() }));
 
@@ -70,18 +71,17 @@ function memoryStore(initial: Record<string, string> = {}) {
   };
 }
 
-function signedInApi(user: Record<string, unknown> | null = { id: 1, email_verified_at: '2026-01-01T00:00:00Z' }) {
-  const sent: { method: string; url: string; body: unknown }[] = [];
-  const client: HttpClient = async (url, init) => {
-    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined });
-    const answer = url.endsWith('/me/notifications/status') ? { configured: true, registered: true } : { primary_color: '#112233' };
-    return new Response(JSON.stringify(answer), { headers: { 'Content-Type': 'application/json' } });
-  };
-  const api = new ZanforApi(client);
-  api.token = 'tok';
-  api.user = user;
-  return { api, sent };
+/** Carla, a member of Tribuna Norte and Peña Celeste, signed in against the in-memory service. */
+function signedInApi(user?: Record<string, unknown> | null) {
+  const session = signedInSession(PEOPLE.twoHarbels);
+  if (user !== undefined) session.api.user = user;
+  return { api: session.api, session, fake: session.fake };
 }
+
+const devicePosts = (fake: FakeService) => bodiesTo(fake, 'POST', '/me/devices');
+
+/** The branding the service answers for Tribuna Norte. */
+const TRIBUNA_NORTE_BRANDING = expect.objectContaining({ primary_color: '#0A3B67', secondary_color: '#F2C230' });
 
 const message = (data: Record<string, unknown>, extra: Partial<PushMessage> = {}): PushMessage => ({
   id: null,
@@ -122,6 +122,7 @@ beforeEach(() => {
     configured: false,
     attachedApi: null,
     tokenSubscription: null,
+    tokenWaiters: 0,
     pendingOrganizationId: null,
     pendingNotificationId: null,
   });
@@ -144,14 +145,14 @@ describe('start-up', () => {
   ])('when %s push stays off and enable says so', async (_name, setup) => {
     const { push } = await started(setup);
     expect(PushNotifications.configured).toBe(false);
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     await expect(PushNotifications.enable(api)).resolves.toBe(
       'El servicio push todavía no está configurado en esta instalación. La bandeja interna funciona igualmente.',
     );
     PushNotifications.attach(api);
     await settle();
     expect(push.client.requestPermission).not.toHaveBeenCalled();
-    expect(sent).toEqual([]);
+    expect(fake.requests).toEqual([]);
   });
 
   test('a push start-up failure is not a start-up failure', async () => {
@@ -174,7 +175,7 @@ describe('start-up', () => {
     await settle();
     expect(openNoticeInbox).not.toHaveBeenCalled();
     await nextFrame();
-    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, { primary_color: '#112233' });
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, TRIBUNA_NORTE_BRANDING);
   });
 });
 
@@ -242,12 +243,12 @@ describe('taps', () => {
     host.tapFromHost({ organization_id: '11', notification_id: null });
     await settle();
     expect(openNoticeInbox).not.toHaveBeenCalled();
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     PushNotifications.attach(api);
     await nextFrame();
     expect(openNoticeInbox).toHaveBeenCalledTimes(1);
-    expect(openNoticeInbox).toHaveBeenCalledWith(api, 11, null, { primary_color: '#112233' });
-    expect(sent.map((s) => s.url)).toContain(`${apiBase}/organizations/11/branding`);
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 11, null, expect.objectContaining({ primary_color: '#1F6FB2' }));
+    expect(fake.requestsTo('GET', '/organizations/11/branding')).toHaveLength(1);
   });
 
   test('a tap on a notice with a harbel id that is no number is ignored', async () => {
@@ -275,13 +276,13 @@ describe('taps', () => {
     api.user = { id: 1 };
     PushNotifications.attach(api);
     await nextFrame();
-    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, { primary_color: '#112233' });
+    expect(openNoticeInbox).toHaveBeenCalledWith(api, 10, 5, TRIBUNA_NORTE_BRANDING);
   });
 
   test('when the branding cannot be read the inbox opens in the default colours', async () => {
     const { push } = await started();
-    const api = new ZanforApi(async () => Promise.reject(new TypeError('offline')));
-    api.user = { id: 1 };
+    const { api, session } = signedInApi();
+    session.network.down = true;
     PushNotifications.attach(api);
     push.openFromBackground(message({ organization_id: '10' }));
     await settle();
@@ -300,19 +301,19 @@ describe('taps', () => {
 describe('permission and device registration', () => {
   test('the first attach asks for permission once, registers the phone and remembers the question', async () => {
     const { push, values } = await started({ stored: {} });
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     PushNotifications.attach(api);
     await settle();
     expect(push.client.requestPermission).toHaveBeenCalledTimes(1);
     expect(values.get(PERMISSION_ASKED_KEY)).toBe('1');
-    expect(sent).toContainEqual({ method: 'POST', url: `${apiBase}/me/devices`, body: { token: 'device-token' } });
+    expect(devicePosts(fake)).toContainEqual({ token: 'device-token' });
 
     push.client.permission.mockResolvedValue('authorized');
-    sent.length = 0;
+    fake.requests.length = 0;
     PushNotifications.attach(api);
     await settle();
     expect(push.client.requestPermission).toHaveBeenCalledTimes(1);
-    expect(sent).toContainEqual({ method: 'POST', url: `${apiBase}/me/devices`, body: { token: 'device-token' } });
+    expect(devicePosts(fake)).toContainEqual({ token: 'device-token' });
   });
 
   test.each<[PushPermission, boolean]>([
@@ -322,32 +323,51 @@ describe('permission and device registration', () => {
     ['undetermined', false],
   ])('a later attach with permission %s registers the phone: %s', async (permission, registers) => {
     const { push } = await started({ push: { permission } });
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     PushNotifications.attach(api);
     await settle();
     expect(push.client.requestPermission).not.toHaveBeenCalled();
     expect(push.client.register).toHaveBeenCalledTimes(registers ? 1 : 0);
-    expect(sent.some((s) => s.url.endsWith('/me/devices'))).toBe(registers);
+    expect(devicePosts(fake).length > 0).toBe(registers);
+  });
+
+  test.each<[string, Setup]>([
+    ['the first attach, which asks for permission', { stored: {} }],
+    ['a later attach with permission granted', { push: { permission: 'authorized' } }],
+  ])('%s posts the device token once', async (_name, setup) => {
+    await started(setup);
+    const { api, fake } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    expect(devicePosts(fake)).toEqual([{ token: 'device-token' }]);
+  });
+
+  test('enabling push from the inbox while attached posts the device token once', async () => {
+    await started();
+    const { api, fake } = signedInApi();
+    PushNotifications.attach(api);
+    await settle();
+    await PushNotifications.enable(api);
+    expect(devicePosts(fake)).toHaveLength(1);
   });
 
   test.each([
-    [{ configured: true }, 'Teléfono registrado. Los avisos pueden demorar hasta un minuto.'],
-    [{ configured: false }, 'Teléfono registrado; el servidor todavía debe habilitar el envío push.'],
-  ])('enable reports the service state %j', async (status, text) => {
+    [true, 'Teléfono registrado. Los avisos pueden demorar hasta un minuto.'],
+    [false, 'Teléfono registrado; el servidor todavía debe habilitar el envío push.'],
+  ])('enable reports whether the service may send push (%s)', async (configured, text) => {
     await started();
-    const api = new ZanforApi(async (url) =>
-      new Response(JSON.stringify(url.endsWith('/status') ? status : {}), { headers: { 'Content-Type': 'application/json' } }),
-    );
+    const { api, fake } = signedInApi();
+    fake.state.pushConfigured = configured;
     await expect(PushNotifications.enable(api)).resolves.toBe(text);
   });
 
   test('enable with the permission refused says where to change it', async () => {
     await started({ push: { permission: 'denied' } });
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     await expect(PushNotifications.enable(api)).resolves.toBe(
       'El permiso está desactivado. Podés cambiarlo en Ajustes del teléfono → Zanfor → Notificaciones.',
     );
-    expect(sent).toEqual([]);
+    expect(fake.requests).toEqual([]);
   });
 
   test('a device token that never arrives fails the registration after 30 seconds', async () => {
@@ -355,14 +375,14 @@ describe('permission and device registration', () => {
     vi.useFakeTimers();
     try {
       platform.push.register = vi.fn(async () => {});
-      const { api, sent } = signedInApi();
+      const { api, fake } = signedInApi();
       const result = PushNotifications.sync(api).then(
         () => 'done',
         () => 'failed',
       );
       await vi.advanceTimersByTimeAsync(30_000);
       await expect(result).resolves.toBe('failed');
-      expect(sent).toEqual([]);
+      expect(fake.requests).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
@@ -370,17 +390,17 @@ describe('permission and device registration', () => {
 
   test('new device tokens are posted while attached and no longer after detach', async () => {
     const { push } = await started();
-    const { api, sent } = signedInApi();
+    const { api, fake } = signedInApi();
     PushNotifications.attach(api);
     await settle();
-    sent.length = 0;
+    fake.requests.length = 0;
     await push.client.register();
     await settle();
-    expect(sent.filter((s) => s.url.endsWith('/me/devices'))).toHaveLength(1);
+    expect(devicePosts(fake)).toHaveLength(1);
     PushNotifications.detach();
-    sent.length = 0;
+    fake.requests.length = 0;
     await push.client.register();
     await settle();
-    expect(sent).toEqual([]);
+    expect(fake.requests).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-import { isJsonMap, readInt, pathId, type JsonMap, type ZanforApi } from './api';
+import { isJsonMap, readInt, type JsonMap, type ZanforApi } from './api';
 import { pushNavigatorKey } from './navigator';
 import { platform } from './platform';
+import { fetchBranding } from './roles';
 import type { PushMessage } from './push_client';
 import { openNoticeInbox } from './notice_opener';
 
@@ -49,6 +50,8 @@ export const PushNotifications = {
   configured: false,
   attachedApi: null as ZanforApi | null,
   tokenSubscription: null as (() => void) | null,
+  /** Registrations waiting for their first token: that token is theirs to post, not the stream's. */
+  tokenWaiters: 0,
   pendingOrganizationId: null as number | null,
   pendingNotificationId: null as number | null,
 
@@ -111,8 +114,7 @@ export const PushNotifications = {
     }
     let branding: JsonMap = {};
     try {
-      const answer = await api.get(`/organizations/${pathId(harbelId)}/branding`);
-      if (isJsonMap(answer)) branding = answer;
+      branding = await fetchBranding(api, harbelId);
     } catch {
       // The inbox opens in the default colours.
     }
@@ -125,6 +127,7 @@ export const PushNotifications = {
     if (!this.configured) return;
     this.tokenSubscription?.();
     this.tokenSubscription = platform.push.onToken((token) => {
+      if (this.tokenWaiters > 0) return;
       api.post('/me/devices', { token }).catch(() => {});
     });
     void (async () => {
@@ -168,6 +171,13 @@ export const PushNotifications = {
 
   /** Registers the device and posts its first new token. */
   async sync(api: ZanforApi): Promise<void> {
+    // Released only after the wait: every listener of the same token event still sees the claim.
+    this.tokenWaiters += 1;
+    let claimed = true;
+    const release = () => {
+      if (claimed) this.tokenWaiters -= 1;
+      claimed = false;
+    };
     let cancel = () => {};
     const token = new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -185,8 +195,10 @@ export const PushNotifications = {
     });
     try {
       const [value] = await Promise.all([token, platform.push.register()]);
+      release();
       await api.post('/me/devices', { token: value });
     } finally {
+      release();
       cancel();
     }
   },

@@ -1,7 +1,12 @@
-import { readInt, type JsonMap } from './api';
+import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from './api';
 
 /** A harbel as the user's list gives it, with the user's `role` in it; read by key. */
 export type HarbelRecord = JsonMap;
+
+/** A harbel's branding (colours, logo) as the service holds it now. */
+export async function fetchBranding(api: ZanforApi, harbelId: unknown): Promise<JsonMap> {
+  return { ...requireMap(await api.get(`/organizations/${pathId(harbelId)}/branding`)) };
+}
 
 export type RoleCode = 'owner' | 'admin' | 'treasurer' | 'coordinator' | 'member';
 

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { ZanforApi, type HttpClient } from './api';
+import { issueToken, PEOPLE, type FakeUser } from '../../e2e/fake/seed';
+import type { ZanforApi } from './api';
 import { registerSignedInEntry, registerSignOutStep, type SignedInEntryProps } from './feature_registry';
 import { pushNavigatorKey, resetNavigatorForTests, RootNavigator } from './navigator';
 import { installPlatform, platform } from './platform';
 import { PushNotifications } from './push_notifications';
 import { SessionPage, signedInStep } from './session_page';
+import { signedOutSession, type TestSession } from './test_kit';
 
 // The pages the gate leads to are stood in by buttons that call what the gate handed them.
 vi.mock('./login_page', () => ({
@@ -43,15 +45,22 @@ function storeWith(values: Record<string, string>) {
   return map;
 }
 
-type Reply = () => Response | Promise<Response>;
-
-function apiAnswering(...replies: Reply[]) {
-  const client = vi.fn<HttpClient>(async () => (replies.length > 1 ? replies.shift()! : replies[0])());
-  return { api: new ZanforApi(client), client };
+/** A client of the in-memory service whose stored token (if any) signs in Ana, as `adjust` leaves her account. */
+function gateSession(stored: 'none' | 'valid' | 'stale', adjust: (user: FakeUser) => void = () => {}) {
+  const session = signedOutSession();
+  const ana = session.fake.state.users.find((user) => user.email === PEOPLE.member)!;
+  adjust(ana);
+  const values: Record<string, string> =
+    stored === 'none' ? {} : { access_token: stored === 'valid' ? issueToken(session.fake.state, ana.id) : 'tok-expired' };
+  return { session, store: storeWith(values) };
 }
 
-const me = (user: unknown, status = 200): Reply => () =>
-  new Response(JSON.stringify(user), { status, headers: { 'Content-Type': 'application/json' } });
+const restores = (session: TestSession) => session.fake.requestsTo('GET', '/me').length;
+
+// An account the service lists without the verification key at all.
+const withoutVerificationKey = (user: FakeUser) => delete (user as Partial<FakeUser>).email_verified_at;
+const unverified = (user: FakeUser) => void (user.email_verified_at = null);
+const mustChangePassword = (user: FakeUser) => void (user.must_change_password = true);
 
 function showGate(api: ZanforApi) {
   return render(<RootNavigator home={() => <SessionPage api={api} />} />);
@@ -87,17 +96,16 @@ describe('signedInStep', () => {
 
 describe('SessionPage', () => {
   test('without a stored token the sign-in page shows and nothing is asked of the service', async () => {
-    storeWith({});
-    const { api, client } = apiAnswering(me({}));
-    showGate(api);
+    const { session } = gateSession('none');
+    showGate(session.api);
     await screen.findByText('page: sign-in');
-    expect(client).not.toHaveBeenCalled();
+    expect(session.fake.requests).toEqual([]);
     expect(attach).not.toHaveBeenCalled();
   });
 
   test('signing in attaches push and tests the new user', async () => {
-    storeWith({});
-    const { api } = apiAnswering(me({}));
+    const { session } = gateSession('none');
+    const { api } = session;
     showGate(api);
     const signIn = await screen.findByText('page: sign-in');
     api.user = { id: 1, email_verified_at: null };
@@ -106,22 +114,24 @@ describe('SessionPage', () => {
     await screen.findByText('page: verification');
   });
 
-  test.each([
-    [{ id: 1, email_verified_at: '2026-03-01T12:00:00Z' }, 'page: entry'],
-    [{ id: 1 }, 'page: entry'],
-    [{ id: 1, email_verified_at: null }, 'page: verification'],
-    [{ id: 1, must_change_password: true }, 'page: password (forced)'],
-  ])('a restored user %j sees "%s" and push is attached', async (user, shown) => {
-    storeWith({ access_token: 'tok' });
-    const { api } = apiAnswering(me(user));
-    showGate(api);
+  test.each<[string, (user: FakeUser) => void, string]>([
+    ['a verified user', () => {}, 'page: entry'],
+    ['a user without the verification key', withoutVerificationKey, 'page: entry'],
+    ['an unverified user', unverified, 'page: verification'],
+    ['a user who must change the password', mustChangePassword, 'page: password (forced)'],
+  ])('%s, restored, sees "%s" and push is attached', async (_name, adjust, shown) => {
+    const { session } = gateSession('valid', adjust);
+    showGate(session.api);
     await screen.findByText(shown);
     expect(attach).toHaveBeenCalledTimes(1);
   });
 
   test('after the forced password change the verification follows, then the entry', async () => {
-    storeWith({ access_token: 'tok' });
-    const { api } = apiAnswering(me({ id: 1, must_change_password: true, email_verified_at: null }));
+    const { session } = gateSession('valid', (user) => {
+      mustChangePassword(user);
+      unverified(user);
+    });
+    const { api } = session;
     showGate(api);
     const password = await screen.findByText('page: password (forced)');
     api.user = { id: 1, must_change_password: false, email_verified_at: null };
@@ -134,42 +144,41 @@ describe('SessionPage', () => {
   });
 
   test('a 401 on the restore shows the sign-in page and forgets the token', async () => {
-    const store = storeWith({ access_token: 'tok' });
-    const { api } = apiAnswering(me({ message: 'Unauthenticated.' }, 401));
-    showGate(api);
+    const { session, store } = gateSession('stale');
+    showGate(session.api);
     await screen.findByText('page: sign-in');
+    expect(restores(session)).toBe(1);
     expect(store.has('access_token')).toBe(false);
     expect(attach).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['a lost connection', () => Promise.reject(new TypeError('offline'))],
-    ['a 401 that is not JSON', () => new Response('<h1>401</h1>', { status: 401, headers: { 'Content-Type': 'text/html' } })],
-  ])('%s shows the retry view, and "Reintentar" restores without signing in again', async (_name, failure) => {
-    const store = storeWith({ access_token: 'tok' });
-    const { api, client } = apiAnswering(failure as Reply, me({ id: 1 }));
-    showGate(api);
+  test.each<[string, (session: TestSession) => void]>([
+    ['a lost connection', (session) => void (session.network.down = true)],
+    ['a 401 that is not JSON', (session) => void session.failing.set('/me', { status: 401, page: '<h1>401</h1>' })],
+  ])('%s shows the retry view, and "Reintentar" restores without signing in again', async (_name, breakRestore) => {
+    const { session, store } = gateSession('valid');
+    const token = store.get('access_token');
+    breakRestore(session);
+    showGate(session.api);
     await screen.findByText('No pudimos recuperar tu sesión');
     expect(screen.getByText('Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.')).toBeVisible();
-    expect(store.get('access_token')).toBe('tok');
+    expect(store.get('access_token')).toBe(token);
+    session.network.down = false;
+    session.failing.clear();
     fireEvent.click(screen.getByText('Reintentar'));
     await screen.findByText('page: entry');
-    expect(client).toHaveBeenCalledTimes(2);
+    expect(restores(session)).toBe(1);
+    expect(session.fake.requests).toHaveLength(1);
     expect(screen.queryByText('No pudimos recuperar tu sesión')).toBeNull();
   });
 
   test.each(['password: logout', 'verification: logout', 'page: entry'])(
     'logout from deep pages (%s) leaves only the gate, on the sign-in page',
     async (control) => {
-      storeWith({ access_token: 'tok' });
-      const user =
-        control === 'password: logout'
-          ? { must_change_password: true }
-          : control === 'verification: logout'
-            ? { email_verified_at: null }
-            : { id: 1 };
-      const { api } = apiAnswering(me(user));
-      showGate(api);
+      const adjust =
+        control === 'password: logout' ? mustChangePassword : control === 'verification: logout' ? unverified : () => {};
+      const { session } = gateSession('valid', adjust);
+      showGate(session.api);
       await screen.findByText(control);
       let second: Promise<unknown> = Promise.resolve();
       act(() => {
@@ -187,12 +196,11 @@ describe('SessionPage', () => {
   );
 
   test('logout runs the sign-out steps (this phone\'s sharing stops) before anything else', async () => {
-    storeWith({ access_token: 'tok' });
-    const { api } = apiAnswering(me({ id: 1 }));
+    const { session } = gateSession('valid');
     let finishStop = () => {};
     const stop = vi.fn(() => new Promise<void>((resolve) => (finishStop = resolve)));
     onTestFinished(registerSignOutStep(stop));
-    showGate(api);
+    showGate(session.api);
     fireEvent.click(await screen.findByText('page: entry'));
     expect(stop).toHaveBeenCalledTimes(1);
     expect(detach).not.toHaveBeenCalled();

@@ -1,14 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
 import { runSignOutSteps, signedInEntry } from './feature_registry';
 import { LoginPage } from './login_page';
 import { pushNavigatorKey, usePageContext } from './navigator';
+import { usePageLoad } from './page_hooks';
 import { PushNotifications } from './push_notifications';
 import { ProgressPage } from './page_states';
 
-type SignIn = 'undecided' | 'signedIn' | 'signedOut';
+type SignIn = 'signedIn' | 'signedOut';
 
 // Only the sign-in page is in the first load: the pages a signed-in user may meet first arrive
 // in their own chunks, so that the sign-in page does not wait for them on a slow phone.
@@ -25,59 +26,47 @@ export function signedInStep(user: Record<string, unknown> | null): 'password' |
 /** Decides, from the stored session and the user, which first page is shown. */
 export function SessionPage({ api }: { api: ZanforApi }) {
   const ctx = usePageContext();
-  const [state, setState] = useState<SignIn>('undecided');
-  const [failure, setFailure] = useState<unknown>(null);
+  const session = usePageLoad(async (): Promise<SignIn> => {
+    const signedIn = await api.restoreSession();
+    if (signedIn) PushNotifications.attach(api);
+    return signedIn ? 'signedIn' : 'signedOut';
+  }, [api]);
+  const { setData: decide } = session;
   // Bumped when a signed-in page finishes, so that the gate tests the user again.
   const [, setRevision] = useState(0);
-
-  const restore = useCallback(async () => {
-    setState('undecided');
-    setFailure(null);
-    try {
-      const signedIn = await api.restoreSession();
-      if (signedIn) PushNotifications.attach(api);
-      if (ctx.isShown()) setState(signedIn ? 'signedIn' : 'signedOut');
-    } catch (error) {
-      if (ctx.isShown()) setFailure(error ?? new Error('restore failed'));
-    }
-  }, [api, ctx]);
-
-  useEffect(() => {
-    void restore();
-  }, [restore]);
 
   const logout = useCallback(async () => {
     await runSignOutSteps();
     PushNotifications.detach();
     pushNavigatorKey.popToFirst();
-    if (ctx.isShown()) setState('signedOut');
-  }, [ctx]);
+    if (ctx.isShown()) decide('signedOut');
+  }, [ctx, decide]);
 
   const retest = useCallback(() => {
     PushNotifications.attach(api);
     setRevision((n) => n + 1);
   }, [api]);
 
-  if (failure !== null) {
+  if (session.state.kind === 'failed') {
     return (
       <IonContent>
         <div className="page-center">
           <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48 }} aria-hidden="true" />
           <h2>No pudimos recuperar tu sesión</h2>
           <p>Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.</p>
-          <IonButton onClick={() => void restore()}>Reintentar</IonButton>
+          <IonButton onClick={() => void session.reload()}>Reintentar</IonButton>
         </div>
       </IonContent>
     );
   }
-  if (state === 'undecided') return <ProgressPage />;
-  if (state === 'signedOut') {
+  if (session.state.kind === 'loading') return <ProgressPage />;
+  if (session.state.data === 'signedOut') {
     return (
       <LoginPage
         api={api}
         onSignedIn={() => {
           PushNotifications.attach(api);
-          setState('signedIn');
+          decide('signedIn');
         }}
       />
     );

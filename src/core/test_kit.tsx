@@ -16,8 +16,11 @@ export interface TestSession {
   network: { down: boolean };
   /** Requests whose path is listed here reach the service, then fail once as a lost answer does. */
   failOnce: Set<string>;
-  /** Requests to these paths answer this status (with a service message) without reaching the service. */
-  failing: Map<string, { status: number; message?: string }>;
+  /**
+   * Requests to these paths answer this status (with a service message) without reaching the service;
+   * with `page`, the answer is that HTML page instead, as a proxy in the way would send it.
+   */
+  failing: Map<string, { status: number; message?: string; page?: string }>;
   /** While set, requests to this path wait until `release` is called. */
   hold: { path: string | null; release: () => void };
   /** What the page asked the platform to open outside. */
@@ -51,6 +54,9 @@ export function signedOutSession(fake = new FakeService()): TestSession {
       });
     }
     const failure = session.failing.get(path);
+    if (failure?.page !== undefined) {
+      return new Response(failure.page, { status: failure.status, headers: { 'Content-Type': 'text/html' } });
+    }
     if (failure) {
       return new Response(JSON.stringify(failure.message ? { message: failure.message } : {}), {
         status: failure.status,
@@ -136,7 +142,8 @@ export function topPage(): HTMLElement {
 
 /** Taps the back arrow of the page on top. */
 export function tapBack(): void {
-  const back = topPage().querySelector('ion-toolbar ion-button[aria-label="Volver"]');
+  // Ionic moves a button's aria-label onto its inner native button once drawn.
+  const back = topPage().querySelector('ion-toolbar ion-buttons[slot="start"] ion-button');
   if (!back) throw new Error('the page on top has no back arrow');
   fireEvent.click(back);
 }

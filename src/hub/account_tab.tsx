@@ -11,12 +11,14 @@ import {
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
+import { textOf } from '../core/formats';
 import { harbelId, roleLabel, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { CommunityPage } from './community_page';
 import { AssociationPage } from '../membership/association_page';
 import { HarbelsPage } from './harbels_page';
-import { textOf, type OpenPage } from './hub_shared';
+import type { OpenPage } from './hub_shared';
 import { ProfilePage } from './profile_page';
 
 /** The account tab ("Mi cuenta", or "Mi harbel" for a passenger): the user's own pages and the way out. */
@@ -63,7 +65,7 @@ export function AccountList({
             icon={chatbubblesOutline}
             titleText="Portal de la harbel"
             subtitleText="Publicaciones, comentarios y eventos"
-            onTap={standIn('Portal de la harbel')}
+            onTap={() => void open(() => <CommunityPage api={api} organizationId={harbelId(record)} canManage={false} />)}
           />
         </>
       )}

@@ -1,5 +1,5 @@
-import { isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
-import type { HarbelRecord } from '../core/roles';
+import type { JsonMap, ZanforApi } from '../core/api';
+import { fetchBranding, type HarbelRecord } from '../core/roles';
 
 /** Unforced refreshes closer together than this are skipped. */
 export const IDENTITY_REFRESH_SECONDS = 30;
@@ -39,10 +39,10 @@ export class IdentityRefresher {
     }
     this.lastRefresh = now;
     try {
-      const answer = await this.api.get(`/organizations/${pathId(this.record.id)}/branding`);
+      const answer = await fetchBranding(this.api, this.record.id);
       if (!this.isOpen()) return;
       // An answer without colours is no branding: the harbel keeps the theme it has.
-      if (!isJsonMap(answer) || !Object.hasOwn(answer, 'primary_color') || !brandingDiffers(this.record, answer)) return;
+      if (!Object.hasOwn(answer, 'primary_color') || !brandingDiffers(this.record, answer)) return;
       Object.assign(this.record, answer);
       this.onChange();
     } catch {

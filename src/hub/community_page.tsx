@@ -1,8 +1,510 @@
-import { useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
-import type { ZanforApi } from '../core/api';
-import type { PageContext } from '../core/navigator';
-import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonCard, IonFab, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
+import { add, calendarOutline, hourglassOutline, personAddOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import {
+  ApiException,
+  isJsonMap,
+  pathId,
+  readInt,
+  requireList,
+  requireMap,
+  SERVICE_UNAVAILABLE,
+  type JsonMap,
+  type ZanforApi,
+} from '../core/api';
+import { AppPage } from '../core/app_page';
+import { serviceHost } from '../core/config';
+import { askConfirm, DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { TextField, useFormChecks } from '../core/form_fields';
+import { MenuButton } from '../core/menus';
+import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
+import { showAppNotice } from '../core/notices';
+import { useAction, usePageLoad } from '../core/page_hooks';
+import { LoadError, LoadingView, PullToRefresh } from '../core/page_states';
+import { platform } from '../core/platform';
+import { ActionCard } from '../core/shared_views';
+import { TripDetailPage } from '../trips/trip_detail';
+import {
+  checkDays,
+  checkMaxUses,
+  codeShareText,
+  createdShareText,
+  invitationCode,
+  invitationSubtitle,
+  invitationTitle,
+  isRevoked,
+  readCreatedInvitation,
+  readDays,
+  readMaxUses,
+  type CreatedInvitation,
+} from './invitation_rules';
+import { openEventsPage } from './portal_events';
+import { loadPostPicture, openPortalVideo } from './portal_media';
+import { PortalCommentsPage } from './portal_comments_page';
+import { PictureCache } from './portal_pictures';
+import { PostCard, type PostMenuChoice } from './portal_post_card';
+import { PublishDialog, SAVED_WITHOUT_FILE, pickMediaFile, uploadMedia, type PublishDraft } from './portal_publish';
+import { currentCursor, MAX_MEDIA_BYTES, MEDIA_TOO_LARGE, portalFlag, readCursor, readFeedPage, unreadLine } from './portal_rules';
+import './portal.css';
+
+// ---- The portal feed ----
+
+// Paths are built when a request is made, so a harbel without a usable id fails as that request, not as a drawing.
+const portalPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/portal`;
+
+interface OlderPages {
+  loaded: boolean;
+  nextBefore: number | null;
+  posts: JsonMap[];
+}
+
+const NO_OLDER: OlderPages = { loaded: false, nextBefore: null, posts: [] };
+
+/** The first page's posts, then the older pages', each post once. */
+function listedPosts(first: JsonMap[], older: JsonMap[]): JsonMap[] {
+  const seen = new Set<string>();
+  return [...first, ...older].filter((post) => {
+    const id = String(post.id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+export function CommunityPage({
+  api,
+  organizationId,
+  canManage,
+  subjectId = null,
+}: {
+  api: ZanforApi;
+  organizationId: number | null;
+  canManage: boolean;
+  /** A post to open at once (a notice's). */
+  subjectId?: number | null;
+}) {
+  const ctx = usePageContext();
+  const base = () => portalPath(organizationId);
+  const feed = usePageLoad(async () => readFeedPage(await api.get(portalPath(organizationId))), [api, organizationId]);
+  const [older, setOlder] = useState<OlderPages>(NO_OLDER);
+  // Each reload starts a new generation: an older page asked for before it belongs to a feed no longer shown.
+  const generation = useRef(0);
+  const [pictures] = useState(() => new PictureCache<ImageBitmap>());
+  // Bumped when a post's media is replaced, so its card asks for the new picture.
+  const [mediaRevisions, setMediaRevisions] = useState<ReadonlyMap<number, number>>(new Map());
+  const more = useAction();
+  const postAction = useAction();
+  const opening = useAction();
+  const publishFlow = useAction();
+  const publishing = useAction();
+  const other = useAction();
+
+  const reload = () => {
+    generation.current += 1;
+    setOlder(NO_OLDER);
+    return feed.reload();
+  };
+
+  const loadOlder = (cursor: number) =>
+    more.run(async () => {
+      const asked = generation.current;
+      const page = readFeedPage(await api.get(`${base()}?before=${cursor}`));
+      if (!ctx.isShown() || asked !== generation.current) return;
+      setOlder((current) => ({ loaded: true, nextBefore: readCursor(page.nextBefore), posts: [...current.posts, ...page.posts] }));
+    });
+
+  const showPost = async (post: JsonMap) => {
+    await api.post(`${base()}/${pathId(post.id)}/read`, {});
+    if (!ctx.isShown()) return;
+    await themedRoute(ctx, () => <PortalCommentsPage api={api} organizationId={organizationId} post={post} canManage={canManage} />);
+    if (ctx.isShown()) await reload();
+  };
+
+  const openPost = (post: JsonMap) => void opening.run(() => showPost({ ...post }));
+
+  const subjectAsked = useRef(false);
+  useEffect(() => {
+    if (subjectId === null || subjectAsked.current) return;
+    subjectAsked.current = true;
+    void opening.run(async () => {
+      const post = requireMap(await api.get(`${base()}/${pathId(subjectId)}`));
+      if (ctx.isShown()) await showPost({ ...post });
+    });
+    // Opened once, after the first frame, while the feed loads beside it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = async (postId: unknown, body: JsonMap) => {
+    await api.post(`${base()}/${pathId(postId)}`, body);
+    if (ctx.isShown()) await reload();
+  };
+
+  const confirm = (title: string, text: string) =>
+    askConfirm(ctx, { header: title, message: text, cancelText: 'Cancelar', confirmText: 'Confirmar' });
+
+  const attach = async (postId: number) => {
+    const picked = await pickMediaFile();
+    if (!picked) return;
+    if (picked.size > MAX_MEDIA_BYTES) throw new ApiException(MEDIA_TOO_LARGE);
+    await uploadMedia(api, organizationId, postId, picked.file);
+    pictures.drop(postId);
+    setMediaRevisions((current) => new Map(current).set(postId, (current.get(postId) ?? 0) + 1));
+    if (ctx.isShown()) await reload();
+  };
+
+  const onMenu = (post: JsonMap, listed: JsonMap[], choice: PostMenuChoice) =>
+    void postAction.run(
+      async () => {
+        const postId = readInt(post.id);
+        if (postId === null) throw new ApiException(SERVICE_UNAVAILABLE);
+        switch (choice) {
+          case 'Adjuntar foto o video':
+            return attach(postId);
+          case 'Fijar / desfijar': {
+            const pinned = portalFlag(post.pinned);
+            const anotherPinned = listed.some((other) => String(other.id) !== String(post.id) && portalFlag(other.pinned));
+            if (!pinned && anotherPinned) {
+              if (!(await confirm('Reemplazar publicación fijada', 'La publicación anterior dejará de estar fijada.'))) return;
+            }
+            return change(postId, { pinned: !pinned, replace_pinned: anotherPinned });
+          }
+          case 'Abrir / cerrar comentarios':
+            return change(postId, { comments_enabled: !portalFlag(post.comments_enabled) });
+          case 'Eliminar publicación':
+            if (await confirm('Eliminar publicación', 'Dejará de aparecer en el portal.')) await change(postId, { archived: true });
+        }
+      },
+      { key: String(post.id) },
+    );
+
+  const showTrip = (post: JsonMap) =>
+    void other.run(async () => {
+      const trip = requireMap(await api.get(`/trips/${pathId(post.trip_id)}`));
+      const harbels = requireList(await api.get('/organizations'));
+      const harbel = harbels.find((entry) => isJsonMap(entry) && readInt(entry.id) === organizationId);
+      // A harbel missing from the user's own list: the generic failure.
+      if (!isJsonMap(harbel)) throw new Error('harbel not listed');
+      if (!ctx.isShown()) return;
+      void themedRoute(ctx, () => <TripDetailPage api={api} trip={{ ...trip }} organization={{ ...harbel }} manage={canManage} />);
+    });
+
+  const publish = () =>
+    void publishFlow.run(async () => {
+      const id = pathId(organizationId);
+      const [trips, events] = await Promise.all([
+        api.collection(`/organizations/${id}/trips?scope=upcoming`),
+        api.get(`/organizations/${id}/events`).then(requireList),
+      ]);
+      if (!ctx.isShown()) return;
+      const draft = await showOwnedDialog<PublishDraft>(ctx, (close) => (
+        <PublishDialog ctx={ctx} trips={trips} events={events} close={close} />
+      ));
+      if (!draft || !ctx.isShown()) return;
+      await publishing.run(async () => {
+        let postId: number | null = null;
+        try {
+          postId = readInt(requireMap(await api.post(base(), draft.body)).id);
+          if (postId === null) throw new ApiException(SERVICE_UNAVAILABLE);
+          if (draft.file) await uploadMedia(api, organizationId, postId, draft.file);
+        } catch (error) {
+          if (ctx.isShown()) void reload();
+          throw postId === null ? error : new ApiException(SAVED_WITHOUT_FILE);
+        }
+        if (ctx.isShown()) await reload();
+      });
+    });
+
+  const share = () => void other.run(() => platform.share.text(`https://${serviceHost}/harbeles/${pathId(organizationId)}`));
+
+  const actions = (
+    <>
+      <IonButton aria-label="Compartir harbel" title="Compartir harbel" onClick={share}>
+        <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Actualizar" title="Actualizar" onClick={() => void reload()}>
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
+  let content;
+  if (feed.state.kind === 'loading') content = <LoadingView />;
+  else if (feed.state.kind === 'failed') content = <LoadError failure={feed.state.error} onRetry={() => void reload()} />;
+  else {
+    const page = feed.state.data;
+    const posts = listedPosts(page.posts, older.posts);
+    const cursor = currentCursor(page.nextBefore, older.loaded, older.nextBefore);
+    content = (
+      <>
+        <PullToRefresh onRefresh={reload} />
+        <ActionCard
+          icon={calendarOutline}
+          titleText="Eventos"
+          subtitleText="Agenda e inscripciones"
+          onTap={() =>
+            void other.run(async () => {
+              await openEventsPage(ctx);
+              if (ctx.isShown()) await reload();
+            })
+          }
+        />
+        {page.unreadCount > 0 && <p className="portal-unread">{unreadLine(page.unreadCount)}</p>}
+        {posts.length === 0 && <p className="portal-empty">Todavía no hay publicaciones.</p>}
+        {posts.map((post) => {
+          const postId = readInt(post.id) ?? 0;
+          return (
+            <PostCard
+              key={`${String(post.id)}:${mediaRevisions.get(postId) ?? 0}`}
+              post={post}
+              canManage={canManage}
+              busy={postAction.busyKey === String(post.id)}
+              picture={() => pictures.get(postId, () => loadPostPicture(api, organizationId, post.id))}
+              actions={{
+                onMenu: (choice) => onMenu({ ...post }, posts, choice),
+                onVideo: () => void other.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
+                onLink: (url) => void platform.openExternal(url),
+                onTrip: () => showTrip({ ...post }),
+                onEvent: () => void other.run(() => openEventsPage(ctx)),
+                onComments: () => openPost(post),
+              }}
+            />
+          );
+        })}
+        {cursor !== null && (
+          <IonButton className="portal-more" fill="outline" expand="block" disabled={more.busy} onClick={() => void loadOlder(cursor)}>
+            {more.busy ? 'Cargando…' : 'Ver publicaciones anteriores'}
+          </IonButton>
+        )}
+        {/* Room below the last card for the floating "Publicar". */}
+        {canManage && <div className="portal-feed-end" />}
+      </>
+    );
+  }
+
+  return (
+    <AppPage title="Portal de la harbel" actions={actions}>
+      {content}
+      {canManage && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" disabled={publishing.busy} onClick={publish}>
+            <IonIcon slot="start" icon={publishing.busy ? hourglassOutline : add} aria-hidden="true" />
+            Publicar
+          </IonButton>
+        </IonFab>
+      )}
+    </AppPage>
+  );
+}
+
+// ---- Invitations ----
+
+const invitationsPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/invitations`;
+
+const INVITATION_MENU_DELETE = 'Eliminar invitación';
+const INVITATION_MENU_REVOKE = 'Desactivar invitación';
+
+function CodeDialog({ ctx, code, close }: { ctx: PageContext; code: string; close: () => void }) {
+  const copy = async () => {
+    try {
+      await platform.clipboard.write(code);
+      showAppNotice(ctx, 'Código copiado');
+    } catch (error) {
+      showError(ctx, error);
+    }
+  };
+  const share = () => platform.share.text(codeShareText(code)).catch((error: unknown) => showError(ctx, error));
+  return (
+    <DialogFrame
+      title="Código de invitación"
+      buttons={
+        <>
+          <IonButton fill="clear" onClick={() => void copy()}>
+            Copiar código
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void share()}>
+            Compartir
+          </IonButton>
+          <IonButton fill="clear" onClick={close}>
+            Cerrar
+          </IonButton>
+        </>
+      }
+    >
+      <p className="invitation-code">{code}</p>
+    </DialogFrame>
+  );
+}
+
+interface InvitationLimits {
+  max_uses: number;
+  days: number;
+}
+
+function NewInvitationDialog({ close }: { close: (limits?: InvitationLimits) => void }) {
+  const [maxUses, setMaxUses] = useState('50');
+  const [days, setDays] = useState('7');
+  const checks = useFormChecks<'maxUses' | 'days'>();
+  const create = () => {
+    if (!checks.run({ maxUses: checkMaxUses(maxUses), days: checkDays(days) })) return;
+    close({ max_uses: readMaxUses(maxUses) ?? 0, days: readDays(days) ?? 0 });
+  };
+  return (
+    <DialogFrame
+      title="Nueva invitación"
+      buttons={
+        <>
+          <IonButton fill="clear" onClick={() => close()}>
+            Cancelar
+          </IonButton>
+          <IonButton fill="clear" onClick={create}>
+            Crear invitación
+          </IonButton>
+        </>
+      }
+    >
+      <div className="invitation-form">
+        <TextField
+          label="Máximo de personas que pueden entrar"
+          inputmode="numeric"
+          value={maxUses}
+          onChange={setMaxUses}
+          {...checks.field('maxUses')}
+        />
+        <TextField label="Días de validez" inputmode="numeric" value={days} onChange={setDays} {...checks.field('days')} />
+      </div>
+    </DialogFrame>
+  );
+}
+
+function CreatedDialog({
+  ctx,
+  created,
+  limits,
+  close,
+}: {
+  ctx: PageContext;
+  created: CreatedInvitation;
+  limits: InvitationLimits;
+  close: () => void;
+}) {
+  const copy = () => platform.clipboard.write(created.code).catch((error: unknown) => showError(ctx, error));
+  const share = () => platform.share.text(createdShareText(created)).catch((error: unknown) => showError(ctx, error));
+  return (
+    <DialogFrame
+      title="Invitación lista"
+      buttons={
+        <>
+          <IonButton fill="clear" onClick={() => void copy()}>
+            Copiar
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void share()}>
+            Compartir
+          </IonButton>
+          <IonButton fill="clear" onClick={close}>
+            Listo
+          </IonButton>
+        </>
+      }
+    >
+      <p>Compartí este código. La persona se suma como usuario, sin permisos de administrador.</p>
+      <p className="invitation-code invitation-code-wide">{created.code}</p>
+      <p>
+        Válido {limits.days} días · hasta {limits.max_uses} personas. Podés volver a copiarlo desde la lista.
+      </p>
+    </DialogFrame>
+  );
+}
+
+export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
+  const ctx = usePageContext();
+  const base = () => invitationsPath(organizationId);
+  const list = usePageLoad(async () => requireList(await api.get(invitationsPath(organizationId))).filter(isJsonMap), [api, organizationId]);
+  const createFlow = useAction();
+  const creating = useAction();
+  const managing = useAction();
+
+  // The flow guards against a second form; "Creando…" shows only once the form gave its numbers.
+  const create = () =>
+    void createFlow.run(async () => {
+      const limits = await showOwnedDialog<InvitationLimits>(ctx, (close) => <NewInvitationDialog close={close} />);
+      if (!limits || !ctx.isShown()) return;
+      await creating.run(async () => {
+        const created = readCreatedInvitation(await api.post(base(), { max_uses: limits.max_uses, days: limits.days }));
+        if (!ctx.isShown()) return;
+        void list.reload();
+        await showOwnedDialog(ctx, (close) => <CreatedDialog ctx={ctx} created={created} limits={limits} close={close} />);
+      });
+    });
+
+  const manage = (invitation: JsonMap, choice: string) =>
+    void managing.run(
+      async () => {
+        const deleting = choice === INVITATION_MENU_DELETE;
+        if (
+          deleting &&
+          !(await askConfirm(ctx, {
+            header: '¿Eliminar esta invitación?',
+            message:
+              'Desaparecerá de la lista y dejará de aceptar ingresos. Las personas que ya entraron conservan su acceso.',
+            cancelText: 'Cancelar',
+            confirmText: 'Eliminar invitación',
+          }))
+        ) {
+          return;
+        }
+        await api.post(`${base()}/${pathId(invitation.id)}/${deleting ? 'delete' : 'revoke'}`, {});
+        if (ctx.isShown()) await list.reload();
+      },
+      { key: String(invitation.id) },
+    );
+
+  const openCode = (code: string) => void showOwnedDialog(ctx, (close) => <CodeDialog ctx={ctx} code={code} close={close} />);
+
+  return (
+    <AppPage title="Invitar a la harbel">
+      <p>Cada persona crea su cuenta y usa un código para sumarse. Después podés asignar su tipo de socio desde Usuarios.</p>
+      <IonButton expand="block" disabled={creating.busy} onClick={create}>
+        <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+        {creating.busy ? 'Creando…' : 'Crear código de invitación'}
+      </IonButton>
+      {list.state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando invitaciones" />}
+      {list.state.kind === 'failed' && <LoadError failure={list.state.error} onRetry={() => void list.reload()} />}
+      {list.state.kind === 'loaded' && (
+        <div className="invitation-list">
+          {list.state.data.map((invitation) => {
+            const code = isRevoked(invitation) ? null : invitationCode(invitation);
+            const text = (
+              <>
+                <h3>{invitationTitle(invitation)}</h3>
+                <p className="invitation-subtitle">{invitationSubtitle(invitation)}</p>
+              </>
+            );
+            return (
+              <IonCard key={String(invitation.id)} className="invitation-card">
+                {/* Only a code that can be shown opens its dialog. */}
+                {code === null ? (
+                  <div className="invitation-text">{text}</div>
+                ) : (
+                  <button type="button" className="invitation-text invitation-open" onClick={() => openCode(code)}>
+                    {text}
+                  </button>
+                )}
+                <MenuButton
+                  label="Administrar invitación"
+                  choices={isRevoked(invitation) ? [INVITATION_MENU_DELETE] : [INVITATION_MENU_REVOKE, INVITATION_MENU_DELETE]}
+                  disabled={managing.busyKey === String(invitation.id)}
+                  onChoose={(choice) => manage({ ...invitation }, choice)}
+                />
+              </IonCard>
+            );
+          })}
+        </div>
+      )}
+    </AppPage>
+  );
+}
+
+// ---- Joining with a code ----
 
 function JoinDialog({ close }: { close: (code?: string) => void }) {
   const [code, setCode] = useState('');

@@ -1,113 +1,75 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ZanforApi, type HttpClient } from '../core/api';
-import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
-import { installPlatform, platform } from '../core/platform';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
+import { resetNavigatorForTests } from '../core/navigator';
 import type { HarbelRecord } from '../core/roles';
-import { OverlayHost } from '../core/dialogs';
+import { renderAsFirstPage, signedInSession, tapBack, tribunaNorte, type TestSession } from '../core/test_kit';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
 
 vi.mock('../trips/trips_page', () => ({ TripsPage: () => <p>trips tab</p> }));
 
-const BRANDING = { primary_color: '#0A3B67', secondary_color: '#F2C230', theme_mode: 'default', logo_url: null };
-const originalLifecycle = platform.lifecycle;
+const BRANDING_PATH = `/organizations/${TRIBUNA_NORTE}/branding`;
 
-let resume: (() => void) | null = null;
-
-function serviceAnswering(branding: () => unknown, status: () => number = () => 200) {
-  const client = vi.fn<HttpClient>(async () =>
-    new Response(JSON.stringify(branding()), { status: status(), headers: { 'Content-Type': 'application/json' } }),
-  );
-  return { api: new ZanforApi(client), client };
+function showHub(session: TestSession, record: HarbelRecord) {
+  return renderAsFirstPage(() => <HarbelHomePage api={session.api} organization={record} onLogout={() => {}} />);
 }
 
-function brandingRequests(client: ReturnType<typeof vi.fn<HttpClient>>): number {
-  return client.mock.calls.filter(([url]) => url.endsWith('/organizations/10/branding')).length;
+const brandingRequests = (session: TestSession) => session.fake.requestsTo('GET', BRANDING_PATH).length;
+
+function tribunaNorteOf(session: TestSession) {
+  return session.fake.state.harbels.find((harbel) => harbel.id === TRIBUNA_NORTE)!;
 }
 
-/** The top page's back arrow (its label lives in the button's shadow root). */
-function goBack(): void {
-  fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
+async function openIdentityPage() {
+  fireEvent.click(await screen.findByRole('tab', { name: 'Gestión' }));
+  fireEvent.click(await screen.findByText('Identidad de la harbel'));
+  await screen.findByRole('heading', { name: 'Identidad de la harbel', level: 2 });
 }
-
-function showHub(api: ZanforApi, record: HarbelRecord) {
-  return render(<RootNavigator home={() => <HarbelHomePage api={api} organization={record} onLogout={() => {}} />} />);
-}
-
-beforeEach(() => {
-  resetNavigatorForTests();
-  installPlatform({
-    lifecycle: {
-      onResume: (listener) => {
-        resume = listener;
-        return () => (resume = null);
-      },
-      isActive: () => true,
-    },
-  });
-});
-
-afterEach(() => {
-  installPlatform({ lifecycle: originalLifecycle });
-  resetNavigatorForTests();
-});
 
 describe('harbel hub', () => {
   test('opening hands the service client to the location tracker and refreshes the branding once', async () => {
-    const { api, client } = serviceAnswering(() => BRANDING);
-    showHub(api, { id: 10, name: 'Tribuna Norte', role: 'member', ...BRANDING });
-    await waitFor(() => expect(brandingRequests(client)).toBe(1));
-    expect(TripTracker.instance.api).toBe(api);
+    const session = signedInSession(PEOPLE.member);
+    showHub(session, tribunaNorte('member'));
+    await waitFor(() => expect(brandingRequests(session)).toBe(1));
+    expect(TripTracker.instance.api).toBe(session.api);
   });
 
   test('every return to the foreground refreshes the branding, and a closed hub stops listening', async () => {
-    const { api, client } = serviceAnswering(() => BRANDING);
-    const { unmount } = showHub(api, { id: 10, name: 'Tribuna Norte', role: 'member', ...BRANDING });
-    await waitFor(() => expect(brandingRequests(client)).toBe(1));
-    act(() => resume?.());
-    act(() => resume?.());
-    act(() => resume?.());
-    await waitFor(() => expect(brandingRequests(client)).toBe(4));
+    const session = signedInSession(PEOPLE.member);
+    const { unmount } = showHub(session, tribunaNorte('member'));
+    await waitFor(() => expect(brandingRequests(session)).toBe(1));
+    session.resume();
+    session.resume();
+    session.resume();
+    await waitFor(() => expect(brandingRequests(session)).toBe(4));
     unmount();
-    expect(resume).toBeNull();
+    session.resume();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(brandingRequests(session)).toBe(4);
   });
 
-  test('closing the identity page without a result reloads the branding into the hub\'s one record', async () => {
-    let answer: unknown = BRANDING;
-    const { api, client } = serviceAnswering(() => answer);
-    const record: HarbelRecord = { id: 10, name: 'Tribuna Norte', role: 'admin', ...BRANDING };
-    showHub(api, record);
-    await waitFor(() => expect(brandingRequests(client)).toBe(1));
-    fireEvent.click(screen.getByRole('tab', { name: 'Gestión' }));
-    fireEvent.click(await screen.findByText('Identidad de la harbel'));
-    await screen.findByRole('heading', { name: 'Identidad de la harbel', level: 2 });
-    answer = { ...BRANDING, primary_color: '#8B0000' };
-    goBack();
+  test("closing the identity page without a result reloads the branding into the hub's one record", async () => {
+    const session = signedInSession(PEOPLE.admin);
+    const record = tribunaNorte('admin');
+    showHub(session, record);
+    await waitFor(() => expect(brandingRequests(session)).toBe(1));
+    await openIdentityPage();
+    tribunaNorteOf(session).extra.primary_color = '#8B0000';
+    tapBack();
     await waitFor(() => expect(record.primary_color).toBe('#8B0000'));
-    expect(brandingRequests(client)).toBe(2);
+    expect(brandingRequests(session)).toBe(2);
     const scope = document.querySelector<HTMLElement>('.theme-scope')!;
     expect(scope.style.getPropertyValue('--ion-color-primary').toLowerCase()).toBe('#8b0000');
   });
 
   test('a failed branding reload after the identity page is shown, and the colours stay', async () => {
-    let status = 200;
-    const { api } = serviceAnswering(
-      () => (status === 200 ? BRANDING : { message: 'El servicio no responde.' }),
-      () => status,
-    );
-    const record: HarbelRecord = { id: 10, name: 'Tribuna Norte', role: 'owner', ...BRANDING };
-    render(
-      <>
-        <RootNavigator home={() => <HarbelHomePage api={api} organization={record} onLogout={() => {}} />} />
-        <OverlayHost />
-      </>,
-    );
-    fireEvent.click(await screen.findByRole('tab', { name: 'Gestión' }));
-    fireEvent.click(await screen.findByText('Identidad de la harbel'));
-    await screen.findByRole('heading', { name: 'Identidad de la harbel', level: 2 });
-    status = 500;
-    goBack();
+    const session = signedInSession(PEOPLE.owner);
+    const record = tribunaNorte('owner');
+    showHub(session, record);
+    await openIdentityPage();
+    session.failing.set(BRANDING_PATH, { status: 500, message: 'El servicio no responde.' });
+    tapBack();
     expect(await screen.findByText('No se pudo completar')).toBeInTheDocument();
     expect(screen.getByText('El servicio no responde.')).toBeInTheDocument();
     expect(record.primary_color).toBe('#0A3B67');
@@ -115,15 +77,15 @@ describe('harbel hub', () => {
   });
 
   test('an owner whose setup is pending gets the guide once; an admin does not', async () => {
-    const { api } = serviceAnswering(() => BRANDING);
-    showHub(api, { id: 10, name: 'Tribuna Norte', role: 'owner', onboarding_pending: true, ...BRANDING });
+    const session = signedInSession(PEOPLE.owner);
+    showHub(session, { ...tribunaNorte('owner'), onboarding_pending: true });
     await screen.findByRole('heading', { name: 'Guía inicial de la harbel', level: 2 });
-    goBack();
+    tapBack();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Guía inicial de la harbel', level: 2 })).toBeNull());
     expect(screen.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
 
     resetNavigatorForTests();
-    showHub(api, { id: 10, name: 'Tribuna Norte', role: 'admin', onboarding_pending: true, ...BRANDING });
+    showHub(signedInSession(PEOPLE.admin), { ...tribunaNorte('admin'), onboarding_pending: true });
     await screen.findAllByRole('tab', { name: 'Inicio' });
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(screen.queryByRole('heading', { name: 'Guía inicial de la harbel', level: 2 })).toBeNull();

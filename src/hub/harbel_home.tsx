@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, busOutline, homeOutline, newspaperOutline, peopleOutline, personOutline, ticketOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, SERVICE_UNAVAILABLE, type ZanforApi } from '../core/api';
+import { isJsonMap, type ZanforApi } from '../core/api';
 import { harbelTheme } from '../core/harbel_branding';
 import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
-import { platform } from '../core/platform';
-import { harbelId, hubAdminView, managesHarbel, offers, type HarbelRecord } from '../core/roles';
+import { useAction, useOnResume } from '../core/page_hooks';
+import { fetchBranding, harbelId, hubAdminView, managesHarbel, offers, type HarbelRecord } from '../core/roles';
 import { StandInPage } from '../core/app_page';
-import { showError } from '../core/dialogs';
 import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
 import { TripsPage } from '../trips/trips_page';
 import { AccountList } from './account_tab';
+import { CommunityPage } from './community_page';
 import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
-import { useIsOpen, type OpenPage } from './hub_shared';
+import type { OpenPage } from './hub_shared';
 import { ManagementList } from './management_tab';
 import { signOutAndLeave } from './sign_out';
 import './hub.css';
@@ -34,26 +34,17 @@ export function HarbelHomePage({
   onLogout: () => void;
 }) {
   const ctx = usePageContext();
-  const isOpen = useIsOpen();
   // The one record of this hub: branding answers merge into it and every tab gets this same object.
   const [record] = useState(organization);
   const [tabIndex, setTabIndex] = useState(0);
   const [passengerView, setPassengerView] = useState(false);
   const [, setRevision] = useState(0);
-  const [signingOut, setSigningOut] = useState(false);
   const rebuild = () => setRevision((n) => n + 1);
-  const isOpenRef = useRef(isOpen);
-  isOpenRef.current = isOpen;
-  const [refresher] = useState(
-    () =>
-      new IdentityRefresher(
-        api,
-        record,
-        () => isOpenRef.current(),
-        () => setRevision((n) => n + 1),
-      ),
-  );
+  const signOut = useAction();
+  const identityReload = useAction();
+  const [refresher] = useState(() => new IdentityRefresher(api, record, () => ctx.isShown(), rebuild));
   const guideOpened = useRef(false);
+  useOnResume(() => void refresher.refresh(true));
 
   const admin = hubAdminView(record, passengerView);
   const id = harbelId(record);
@@ -62,47 +53,31 @@ export function HarbelHomePage({
     const result = await themedRoute<T>(ctx, () => (
       <ThemeScope theme={harbelTheme(ctx.theme, record)}>{build()}</ThemeScope>
     ));
-    if (options.identity && isOpen()) {
-      try {
-        const branding: unknown = isJsonMap(result)
-          ? result
-          : await api.get(`/organizations/${pathId(record.id)}/branding`);
-        if (!isJsonMap(branding)) throw new ApiException(SERVICE_UNAVAILABLE);
-        if (isOpen()) {
-          Object.assign(record, branding);
-          rebuild();
-        }
-      } catch (error) {
-        if (isOpen()) showError(ctx, error);
-      }
+    if (options.identity && ctx.isShown()) {
+      // The identity page closes with the harbel map the service completed; without one, ask for the branding.
+      await identityReload.run(async () => {
+        const branding = isJsonMap(result) ? result : await fetchBranding(api, record.id);
+        if (!ctx.isShown()) return;
+        Object.assign(record, branding);
+        rebuild();
+      });
     }
     return result;
   };
 
   useEffect(() => {
-    const stopObserving = platform.lifecycle.onResume(() => void refresher.refresh(true));
     TripTracker.instance.api = api;
     void refresher.refresh();
     if (offers.setupGuideOnOpen(record) && !guideOpened.current) {
       guideOpened.current = true;
       // After the first frame, so that the hub lies below the guide.
       requestAnimationFrame(() => {
-        if (isOpenRef.current()) void open(() => <StandInPage title="Guía inicial de la harbel" />);
+        if (ctx.isShown()) void open(() => <StandInPage title="Guía inicial de la harbel" />);
       });
     }
-    return stopObserving;
     // Runs once per hub opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await signOutAndLeave(ctx, api, onLogout, isOpen);
-    } finally {
-      if (isOpen()) setSigningOut(false);
-    }
-  };
 
   // Back on another tab returns to "Inicio" before it leaves the hub.
   usePageBack(tabIndex === 0 ? null : () => setTabIndex(0));
@@ -135,7 +110,7 @@ export function HarbelHomePage({
       tab = <TripsPage api={api} organization={record} manage={admin} />;
       break;
     case 2:
-      tab = <StandInPage title="Portal" />;
+      tab = <CommunityPage api={api} organizationId={id} canManage={offers.managePortal(record, admin)} />;
       break;
     case 3:
       tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
@@ -148,8 +123,8 @@ export function HarbelHomePage({
           admin={admin}
           open={open}
           onLogout={onLogout}
-          signingOut={signingOut}
-          onSignOut={() => void signOut()}
+          signingOut={signOut.busy}
+          onSignOut={() => void signOut.run(() => signOutAndLeave(ctx, api, onLogout, () => ctx.isShown()))}
         />
       );
   }

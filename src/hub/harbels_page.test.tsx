@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ZanforApi, type HttpClient } from '../core/api';
-import { resetNavigatorForTests, RootNavigator, usePageContext } from '../core/navigator';
-import { OverlayHost } from '../core/dialogs';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { INVITATION_CODE, PEOPLE } from '../../e2e/fake/seed';
+import { usePageContext } from '../core/navigator';
+import { bodiesTo, renderAsFirstPage, signedInSession, type TestSession } from '../core/test_kit';
 import { HarbelsPage, harbelSubtitle } from './harbels_page';
 
 // The creation page closes at once with the harbel the service created, role and all.
@@ -16,16 +16,24 @@ vi.mock('./harbel_home', () => ({
   HarbelHomePage: ({ organization }: { organization: Record<string, unknown> }) => <p>hub: {JSON.stringify(organization)}</p>,
 }));
 
-function serviceAnswering(lists: unknown[][]) {
-  const client = vi.fn<HttpClient>(async () => {
-    const list = lists.length > 1 ? lists.shift() : lists[0];
-    return new Response(JSON.stringify(list), { status: 200, headers: { 'Content-Type': 'application/json' } });
+/** A user without harbels, given one harbel of Rosario per role. */
+function sessionWithRoles(roles: string[]): TestSession {
+  const session = signedInSession(PEOPLE.noHarbel);
+  const { state } = session.fake;
+  const me = state.users.find((user) => user.email === PEOPLE.noHarbel)!;
+  roles.forEach((role, index) => {
+    const id = 100 + index;
+    state.harbels.push({ id, name: `Harbel ${index + 1}`, city: 'Rosario', extra: {} });
+    state.memberships.push({ organization_id: id, user_id: me.id, role });
   });
-  return { api: new ZanforApi(client), client };
+  return session;
 }
 
-beforeEach(() => resetNavigatorForTests());
-afterEach(() => resetNavigatorForTests());
+function showList(session: TestSession) {
+  renderAsFirstPage(() => <HarbelsPage api={session.api} onLogout={() => {}} />);
+}
+
+const listLoads = (session: TestSession) => session.fake.requestsTo('GET', '/organizations').length;
 
 describe('harbel list', () => {
   test.each([
@@ -34,8 +42,7 @@ describe('harbel list', () => {
     { roles: ['member', 'admin'], offered: true },
     { roles: ['owner'], offered: true },
   ])('roles $roles: create offered $offered', async ({ roles, offered }) => {
-    const { api } = serviceAnswering([roles.map((role, i) => ({ id: i + 1, name: `Harbel ${i + 1}`, city: 'Rosario', role }))]);
-    render(<RootNavigator home={() => <HarbelsPage api={api} onLogout={() => {}} />} />);
+    showList(sessionWithRoles(roles));
     await screen.findByText('El viaje empieza acá');
     expect(screen.queryByText('Crear mi harbel') !== null).toBe(offered);
     expect(screen.queryByText('Todavía no pertenecés a una harbel. Podés crear la tuya.') !== null).toBe(roles.length === 0);
@@ -50,8 +57,8 @@ describe('harbel list', () => {
   });
 
   test('a created harbel reloads the list and opens its hub as owner with the setup pending', async () => {
-    const { api, client } = serviceAnswering([[], [{ id: 12, name: 'La Banda del Sur', city: 'Mendoza', role: 'owner' }]]);
-    render(<RootNavigator home={() => <HarbelsPage api={api} onLogout={() => {}} />} />);
+    const session = sessionWithRoles([]);
+    showList(session);
     fireEvent.click(await screen.findByText('Crear mi harbel'));
     fireEvent.click(await screen.findByText('create: done'));
     const hub = await screen.findByText(/^hub:/);
@@ -62,56 +69,52 @@ describe('harbel list', () => {
       role: 'owner',
       onboarding_pending: true,
     });
-    await waitFor(() => expect(client).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(listLoads(session)).toBe(2));
   });
 
   test('a code dialog left with "Volver" sends nothing and does not reload; a trimmed code joins and reloads', async () => {
-    const { api, client } = serviceAnswering([[], [{ id: 11, name: 'Peña Celeste', city: 'Córdoba', role: 'member' }]]);
-    render(
-      <>
-        <RootNavigator home={() => <HarbelsPage api={api} onLogout={() => {}} />} />
-        <OverlayHost />
-      </>,
-    );
+    const session = sessionWithRoles([]);
+    showList(session);
     fireEvent.click(await screen.findByText('Tengo un código de invitación'));
     fireEvent.click(await screen.findByText('Volver'));
     await waitFor(() => expect(screen.queryByText('Sumarme a una harbel')).toBeNull());
-    expect(client).toHaveBeenCalledTimes(1);
+    expect(session.fake.requests).toHaveLength(1);
 
     fireEvent.click(screen.getByText('Tengo un código de invitación'));
     const field = await screen.findByLabelText('Código de invitación');
-    fireEvent.input(field, { target: { value: '  CELESTE26 ' } });
+    fireEvent.input(field, { target: { value: `  ${INVITATION_CODE} ` } });
     fireEvent.click(screen.getByText('Sumarme', { exact: true }));
     await screen.findByText('Córdoba · Usuario');
-    const [url, init] = client.mock.calls[1];
-    expect(url).toMatch(/\/organizations\/join$/);
-    expect(JSON.parse(String(init.body))).toEqual({ code: 'CELESTE26' });
+    expect(bodiesTo(session.fake, 'POST', '/organizations/join')).toEqual([{ code: INVITATION_CODE }]);
+    expect(listLoads(session)).toBe(2);
   });
 });
 
 describe('harbel list failure view', () => {
+  function showFailingList() {
+    const session = signedInSession(PEOPLE.member);
+    session.failing.set('/organizations', { status: 403, message: 'Verificá tu correo primero.' });
+    showList(session);
+    return session;
+  }
+
   test('shows the failure, resends the verification e-mail with an empty body, and loads again on retry', async () => {
-    let reachable = false;
-    const client = vi.fn<HttpClient>(async (url) => {
-      const json = (body: unknown, status = 200) =>
-        new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-      if (url.endsWith('/auth/email/verification-notification')) return json({ message: 'Enviado.' });
-      return reachable ? json([{ id: 10, name: 'Tribuna Norte', city: 'Rosario', role: 'member' }]) : json({ message: 'Verificá tu correo primero.' }, 403);
-    });
-    render(
-      <>
-        <RootNavigator home={() => <HarbelsPage api={new ZanforApi(client)} onLogout={() => {}} />} />
-        <OverlayHost />
-      </>,
-    );
+    const session = showFailingList();
     await screen.findByText('Verificá tu correo primero.');
     fireEvent.click(screen.getByText('Reenviar verificación de correo'));
     await screen.findByText('Revisá tu correo para verificar la cuenta.');
-    const [, init] = client.mock.calls[1];
-    expect(init?.method).toBe('POST');
-    expect(JSON.parse(String(init?.body))).toEqual({});
-    reachable = true;
+    expect(bodiesTo(session.fake, 'POST', '/auth/email/verification-notification')).toEqual([{}]);
+    session.failing.clear();
     fireEvent.click(screen.getByText('Volver a intentar'));
     await screen.findByText('Rosario · Usuario');
+  });
+
+  test('a quick second tap on "Reenviar verificación de correo" sends nothing', async () => {
+    const session = showFailingList();
+    const resend = await screen.findByText('Reenviar verificación de correo');
+    fireEvent.click(resend);
+    fireEvent.click(resend);
+    await screen.findByText('Revisá tu correo para verificar la cuenta.');
+    expect(bodiesTo(session.fake, 'POST', '/auth/email/verification-notification')).toHaveLength(1);
   });
 });

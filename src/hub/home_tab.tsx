@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import type { HarbelRecord } from '../core/roles';
 import { AppPage } from '../core/app_page';
-import { textOf } from './hub_shared';
+import { textOf } from '../core/formats';
 
 /** The home tab for now: the way in and out of the passenger view. */
 export function SimpleHome({

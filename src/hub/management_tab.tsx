@@ -17,6 +17,7 @@ import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../c
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
+import { CommunityPage, InvitationsPage } from './community_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
@@ -55,7 +56,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={personAddOutline}
             titleText="Invitar personas"
             subtitleText="Compartir un código para entrar como usuario"
-            onTap={standIn('Invitar personas')}
+            onTap={() => void open(() => <InvitationsPage api={api} organizationId={id} />)}
           />
           <ActionCard
             icon={idCardOutline}
@@ -125,7 +126,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
         icon={chatbubblesOutline}
         titleText="Portal de la harbel"
         subtitleText="Publicaciones, comentarios y eventos"
-        onTap={standIn('Portal de la harbel')}
+        onTap={() => void open(() => <CommunityPage api={api} organizationId={id} canManage={setup} />)}
       />
     </AppPage>
   );

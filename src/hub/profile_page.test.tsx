@@ -1,57 +1,34 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ZanforApi, type HttpClient } from '../core/api';
-import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
-import { OverlayHost } from '../core/dialogs';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { PEOPLE } from '../../e2e/fake/seed';
+import { bodiesTo, isDisabled, openPage, signedInSession } from '../core/test_kit';
 import { ProfilePage } from './profile_page';
 
-function serviceSaving() {
-  const client = vi.fn<HttpClient>(async (_url, init) => {
-    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
-    return new Response(JSON.stringify({ user: { id: 1, email: 'ana@example.com', ...body } }), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  const api = new ZanforApi(client);
-  api.user = { id: 1, email: 'ana@example.com', name: 'Ana', document_number: null, phone: '341555' };
-  return { api, client };
+/** Ana, whose account holds no DNI yet. */
+function showProfileWithoutDocument() {
+  const session = signedInSession(PEOPLE.member);
+  session.fake.state.users.find((user) => user.email === PEOPLE.member)!.document_number = '';
+  session.api.user = { ...session.api.user, document_number: null };
+  openPage(() => <ProfilePage api={session.api} />);
+  return session;
 }
 
-function showProfile(api: ZanforApi) {
-  render(
-    <>
-      <RootNavigator home={() => <ProfilePage api={api} />} />
-      <OverlayHost />
-    </>,
-  );
-}
-
-function saveButton(): HTMLElement {
-  return screen.getByText('Guardar perfil');
-}
-
-beforeEach(() => resetNavigatorForTests());
-afterEach(() => resetNavigatorForTests());
+const saveButton = () => screen.getByText('Guardar perfil');
 
 describe('profile', () => {
   test('"Guardar perfil" pressed twice quickly sends one request', async () => {
-    const { api, client } = serviceSaving();
-    showProfile(api);
+    const { fake } = showProfileWithoutDocument();
+    fireEvent.click(await screen.findByText('Guardar perfil'));
     fireEvent.click(saveButton());
-    fireEvent.click(saveButton());
-    await waitFor(() => expect(saveButton().closest('ion-button')).not.toHaveAttribute('disabled'));
-    expect(client).toHaveBeenCalledTimes(1);
+    await screen.findByText('Perfil actualizado.');
+    await waitFor(() => expect(isDisabled(saveButton())).toBe(false));
+    expect(bodiesTo(fake, 'POST', '/me/profile')).toHaveLength(1);
   });
 
   test('an empty DNI stays out of the body and an empty phone is sent as ""', async () => {
-    const { api, client } = serviceSaving();
-    showProfile(api);
+    const { fake } = showProfileWithoutDocument();
     fireEvent.input(await screen.findByLabelText('Teléfono de contacto (opcional)'), { target: { value: '  ' } });
     fireEvent.click(saveButton());
-    await waitFor(() => expect(client).toHaveBeenCalledTimes(1));
-    const [url, init] = client.mock.calls[0];
-    expect(url).toMatch(/\/me\/profile$/);
-    expect(JSON.parse(String(init?.body))).toEqual({ name: 'Ana', phone: '' });
+    await waitFor(() => expect(bodiesTo(fake, 'POST', '/me/profile')).toEqual([{ name: 'Ana Torres', phone: '' }]));
   });
 });

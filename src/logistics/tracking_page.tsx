@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
-import { ApiException, SERVICE_UNAVAILABLE, isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
-import { usePageContext, type PageContext } from '../core/navigator';
+import { ApiException, isJsonMap, pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
+import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { AppPage } from '../core/app_page';
-import { overlayAttributes, showError } from '../core/dialogs';
-import { amountOf, dateLabel } from '../core/formats';
+import { askConfirm, showError } from '../core/dialogs';
+import { amountOf, dateLabel, textOf } from '../core/formats';
+import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
 import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker';
@@ -136,26 +136,6 @@ function stopReached(stop: JsonMap, index: number, reachedStops: number): boolea
   return stop.reached == null ? index < reachedStops : isTrue(stop.reached);
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-async function confirm(ctx: PageContext, header: string, message: string, cancelText: string, okText: string): Promise<boolean> {
-  if (!ctx.isShown()) return false;
-  const alert = await alertController.create({
-    header,
-    message,
-    buttons: [
-      { text: cancelText, role: 'cancel' },
-      { text: okText, role: 'confirm' },
-    ],
-    htmlAttributes: overlayAttributes(ctx),
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm' && ctx.isShown();
-}
-
 /** The phone's own conditions for sharing, checked as the tracker's start checks them. */
 async function ensureReadyToShare(tripId: unknown): Promise<void> {
   const tracker = TripTracker.instance;
@@ -172,61 +152,40 @@ const LINE: CSSProperties = { margin: '6px 0' };
 export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
   const ctx = usePageContext();
   const tracker = useTripTracker();
-  const [tracking, setTracking] = useState<TrackingRecord | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [busy, setBusy] = useState(false);
   const [minutes, setMinutes] = useState(480);
-  const loadsStarted = useRef(0);
-  const newestApplied = useRef(0);
-  const pausing = useRef(false);
-  const finishing = useRef(false);
-
-  const reload = useCallback(async () => {
-    const load = ++loadsStarted.current;
+  // Loads overlap (timer, foreground, buttons): the hook keeps only the newest answer.
+  const load = usePageLoad(async () => {
     await TripTracker.instance.syncNative();
-    let answer: unknown;
-    try {
-      answer = await api.get(`/trips/${pathId(trip.id)}/tracking`);
-      if (!isJsonMap(answer)) throw new ApiException(SERVICE_UNAVAILABLE);
-    } catch (error) {
-      if (ctx.isShown() && load > newestApplied.current) {
-        newestApplied.current = load;
-        setLoadError(error);
-      }
-      return;
-    }
-    // Loads overlap (timer, foreground, buttons): an older answer arriving late must not replace a newer one.
-    if (!ctx.isShown() || load <= newestApplied.current) return;
-    newestApplied.current = load;
-    setTracking({ ...answer });
-    setLoadError(null);
-  }, [api, ctx, trip.id]);
+    return { ...requireMap(await api.get(`/trips/${pathId(trip.id)}/tracking`)) };
+  }, [api, trip.id]);
+  const { reload } = load;
+  const starting = useAction();
+  const pausing = useAction();
+  const finishing = useAction();
+  useOnResume(() => void reload());
+  // A failed load shows its failure above the last record, which stays until the next answer.
+  const tracking = load.state.kind === 'loaded' ? load.state.data : load.state.kind === 'failed' ? (load.state.lastData ?? null) : null;
+  const loadError = load.state.kind === 'failed' ? load.state.error : null;
+  const busy = starting.busy;
 
   useEffect(() => {
-    void reload();
     const timer = setInterval(() => void reload(), POLL_INTERVAL_MS);
-    const stopListening = platform.lifecycle.onResume(() => void reload());
-    return () => {
-      clearInterval(timer);
-      stopListening();
-    };
+    return () => clearInterval(timer);
   }, [reload]);
 
   const start = async () => {
     const record = tracking;
     if (!record || busy) return;
     if (!isTrue(record.journey_active)) {
-      const agreed = await confirm(
-        ctx,
-        'Compartir este recorrido',
-        `Se compartirá la ubicación de este teléfono durante ${minutes} minutos con las personas que tienen acceso activo a esta harbel. El viaje quedará arriba de Inicio hasta que lo finalices. Podés pausar la ubicación en cualquier momento.`,
-        'Volver',
-        'Compartir ubicación',
-      );
+      const agreed = await askConfirm(ctx, {
+        header: 'Compartir este recorrido',
+        message: `Se compartirá la ubicación de este teléfono durante ${minutes} minutos con las personas que tienen acceso activo a esta harbel. El viaje quedará arriba de Inicio hasta que lo finalices. Podés pausar la ubicación en cualquier momento.`,
+        cancelText: 'Volver',
+        confirmText: 'Compartir ubicación',
+      });
       if (!agreed) return;
     }
-    setBusy(true);
-    try {
+    await starting.run(async () => {
       if (isTrue(record.active) && readInt(record.sharing_user_id) !== readInt(api.user?.id)) {
         // Another phone's sharing ends only once this one is ready to take over: a start
         // that fails its own checks must not leave the trip with nobody sharing.
@@ -237,35 +196,23 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
       }
       await TripTracker.instance.start(api, { id: trip.id, title: trip.title }, minutes);
       await reload();
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      if (ctx.isShown()) setBusy(false);
-    }
+    });
   };
 
-  const pause = async () => {
-    if (pausing.current) return;
-    pausing.current = true;
-    try {
+  const pause = () =>
+    void pausing.run(async () => {
       await TripTracker.instance.stop();
       await reload();
-    } finally {
-      pausing.current = false;
-    }
-  };
+    });
 
-  const finish = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      const agreed = await confirm(
-        ctx,
-        '¿Finalizar el viaje?',
-        'Se retirará el cartel de Inicio y dejará de compartirse la ubicación.',
-        'Cancelar',
-        'Finalizar viaje',
-      );
+  const finish = () =>
+    void finishing.run(async () => {
+      const agreed = await askConfirm(ctx, {
+        header: '¿Finalizar el viaje?',
+        message: 'Se retirará el cartel de Inicio y dejará de compartirse la ubicación.',
+        cancelText: 'Cancelar',
+        confirmText: 'Finalizar viaje',
+      });
       if (!agreed) return;
       await api.post(`/trips/${pathId(trip.id)}/journey/finish`, {});
       // A phone sharing another trip keeps that sharing; otherwise the phone stops as the trip ends.
@@ -274,12 +221,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
         await tracker.stop();
       }
       await reload();
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      finishing.current = false;
-    }
-  };
+    });
 
   const openOutsideMap = async (record: TrackingRecord) => {
     const url = mapsSearchUrl(record.latitude, record.longitude);
@@ -391,7 +333,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               </IonButton>
             )}
             {sharesThisTrip && (
-              <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void pause()}>
+              <IonButton expand="block" fill="outline" disabled={busy} onClick={pause}>
                 Pausar ubicación compartida
               </IonButton>
             )}
@@ -414,7 +356,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
       {tracking == null && loadError == null && <IonProgressBar type="indeterminate" />}
       {content()}
       {tracking && isTrue(tracking.can_share) && isTrue(tracking.journey_active) && (
-        <IonButton expand="block" color="danger" fill="outline" onClick={() => void finish()}>
+        <IonButton expand="block" color="danger" fill="outline" onClick={finish}>
           Finalizar viaje
         </IonButton>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
@@ -7,6 +7,7 @@ import { usePageContext, type PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { showAppNotice } from '../core/notices';
+import { useAction, usePageLoad, useRequestKey } from '../core/page_hooks';
 
 /** A harbel's online-payment integration state. */
 export type MercadoPagoStatusRecord = JsonMap;
@@ -94,58 +95,35 @@ interface PayOnlineButtonProps {
 export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnlineButtonProps) {
   const ctx = usePageContext();
   // One key for the button's whole life: a retry after a lost answer is the same checkout to the service.
-  const [checkoutKey] = useState(() => crypto.randomUUID());
-  const [opening, setOpening] = useState(false);
-  const [onlineEnabled, setOnlineEnabled] = useState<boolean | null>(null);
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
+  const checkoutKey = useRequestKey();
+  const opening = useAction();
   const [initialOrganizationId] = useState(organizationId);
+  // Without a harbel there is no state to ask for: the button stays usable, as it does while the state loads.
+  const status = usePageLoad(
+    async () => (initialOrganizationId == null ? true : loadOnlinePaymentOffered(api, initialOrganizationId)),
+    [api, initialOrganizationId],
+  );
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (initialOrganizationId == null) return;
-    void loadOnlinePaymentOffered(api, initialOrganizationId).then((offered) => {
-      if (mounted.current && ctx.isShown()) setOnlineEnabled(offered);
-    });
-  }, [api, ctx, initialOrganizationId]);
-
-  const shown = () => mounted.current && ctx.isShown();
-
-  const pay = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setOpening(true);
-    try {
-      const answer: unknown = await api.post(checkoutPath, { request_key: checkoutKey, app_package: appId });
+  const pay = () =>
+    void opening.run(async () => {
+      const answer: unknown = await api.post(checkoutPath, { request_key: checkoutKey.current(), app_package: appId });
       const url = isJsonMap(answer) ? answer.url : undefined;
       if (typeof url !== 'string') throw new Error('checkout answer without an address');
       if (isJsonMap(answer) && answer.sandbox === true) {
         // The test warning must never be skipped: without the button there is no one to warn, so nothing opens.
-        if (!shown()) return;
+        if (!ctx.isShown()) return;
         if ((await showTestCheckoutDialog(ctx, url)) !== true) return;
       }
       await openPaymentUrl(url);
-    } catch (error) {
-      if (shown()) showError(ctx, error);
-    } finally {
-      inFlight.current = false;
-      if (shown()) setOpening(false);
-    }
-  };
+    });
 
-  if (onlineEnabled === false) {
+  if (status.state.kind === 'loaded' && !status.state.data) {
     return <p style={{ fontSize: 13 }}>Pago online pendiente de habilitación por la harbel.</p>;
   }
   return (
-    <IonButton fill="clear" disabled={opening} onClick={() => void pay()}>
+    <IonButton fill="clear" disabled={opening.busy} onClick={pay}>
       <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
-      {opening ? 'Abriendo…' : 'Pagar con Mercado Pago'}
+      {opening.busy ? 'Abriendo…' : 'Pagar con Mercado Pago'}
     </IonButton>
   );
 }

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
-import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
+import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { pad2, parseServiceDate } from '../core/dates';
 import { usePageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
-import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { SelectField, useFormChecks } from '../core/form_fields';
+import { useAction, useRequestKey } from '../core/page_hooks';
 import { loadOnlinePaymentOffered } from '../membership/mercadopago_page';
 import {
   newPassengerDraft,
@@ -13,7 +15,6 @@ import {
   passengerErrors,
   passengerPayload,
   type PassengerDraft,
-  type PassengerErrors,
 } from './passenger_editor';
 import { PaymentChoice } from './payment_choice';
 import { ReservationsPage } from './reservations_page';
@@ -71,6 +72,9 @@ function BookingReplyDialog({ reply, close }: { reply: ReservationRecord; close:
   );
 }
 
+const nameField = (entry: PassengerDraft) => `${entry.key}:name`;
+const guardianField = (entry: PassengerDraft) => `${entry.key}:guardian`;
+
 function userName(api: ZanforApi): string {
   return typeof api.user?.name === 'string' ? api.user.name : '';
 }
@@ -79,7 +83,7 @@ function userName(api: ZanforApi): string {
 export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord }) {
   const ctx = usePageContext();
   // One key for the page's whole life: a retry is the same booking to the service, never a second one.
-  const [requestKey] = useState(() => crypto.randomUUID());
+  const requestKey = useRequestKey();
   const stops = boardingChoices(trip, { trimDeparture: true });
   const departureCounts = typeof trip.departure_point === 'string' && trip.departure_point.trim() !== '';
   const [boardingPoint, setBoardingPoint] = useState<string | null>(() => stops[0] ?? null);
@@ -88,10 +92,9 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
   const [chosenMethod, setChosenMethod] = useState<string>(requireAdvance ? 'bank_transfer' : 'cash_on_departure');
   const paymentMethod = requireAdvance && chosenMethod === 'cash_on_departure' ? 'bank_transfer' : chosenMethod;
   const [onlineAvailable, setOnlineAvailable] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
-  const [errors, setErrors] = useState<Record<string, PassengerErrors>>({});
-  const [boardingError, setBoardingError] = useState<string | null>(null);
+  const booking = useAction();
+  const submitting = booking.busy;
+  const checks = useFormChecks<string>();
   const organizationId = readInt(trip.organization_id);
   const maxPassengers = (readInt(trip.max_companions) ?? 0) + 1;
 
@@ -102,45 +105,36 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
     });
   }, [api, ctx, organizationId]);
 
-  // A field's message stays until the next "Confirmar reserva": the checks run only then.
   // The guardian field comes and goes with the minor flag, and its message with it.
   const change = (index: number, next: PassengerDraft) => {
-    if (passengers[index]?.isMinor !== next.isMinor) {
-      setErrors((all) => ({ ...all, [next.key]: { name: all[next.key]?.name } }));
-    }
+    if (passengers[index]?.isMinor !== next.isMinor) checks.forget(guardianField(next));
     setPassengers((list) => list.map((entry, i) => (i === index ? next : entry)));
   };
 
   const remove = (key: string) => setPassengers((list) => list.filter((entry) => entry.key !== key));
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    const found = Object.fromEntries(passengers.map((entry) => [entry.key, passengerErrors(entry)]));
-    const boardingCheck = stops.length > 0 && boardingPoint === null ? 'Elegí una parada.' : null;
-    setErrors(found);
-    setBoardingError(boardingCheck);
-    if (boardingCheck !== null || Object.values(found).some((e) => e.name || e.guardian)) return;
+  const submit = () => {
+    const results: Record<string, string | null> = {};
+    for (const entry of passengers) {
+      const found = passengerErrors(entry);
+      results[nameField(entry)] = found.name ?? null;
+      results[guardianField(entry)] = found.guardian ?? null;
+    }
+    results.boarding = stops.length > 0 && boardingPoint === null ? 'Elegí una parada.' : null;
+    if (!checks.run(results)) return;
     const body: JsonMap = {
-      request_key: requestKey,
+      request_key: requestKey.current(),
       payment_method: paymentMethod,
       passengers: passengers.map(passengerPayload),
       boarding_point: stops.length > 0 ? boardingPoint : null,
       boarding_mode: 'stop',
     };
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      const answer: unknown = await api.post(`/trips/${pathId(trip.id)}/reservations`, body);
+    void booking.run(async () => {
+      const answer = requireMap(await api.post(`/trips/${pathId(trip.id)}/reservations`, body));
       if (!ctx.isShown()) return;
-      if (!isJsonMap(answer)) throw new Error('booking answer is not a reservation');
       await showOwnedDialog(ctx, (close) => <BookingReplyDialog reply={answer} close={() => close()} />, { dismissible: false });
       if (ctx.isShown()) ctx.replace(() => <ReservationsPage api={api} organizationId={organizationId} />);
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      inFlight.current = false;
-      if (ctx.isShown()) setSubmitting(false);
-    }
+    });
   };
 
   const holderName = passengers[0].isMinor ? null : passengers[0].name;
@@ -159,7 +153,8 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
           guardianSuggestion={index === 0 ? null : holderName}
           onChanged={(next) => change(index, next)}
           onRemove={index === 0 ? null : () => remove(passenger.key)}
-          errors={errors[passenger.key] ?? {}}
+          nameField={checks.field(nameField(passenger))}
+          guardianField={checks.field(guardianField(passenger))}
         />
       ))}
       {passengers.length < maxPassengers && (
@@ -179,26 +174,14 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
       </h3>
       <h2 className="trip-section-title">¿Dónde sube tu grupo?</h2>
       {stops.length > 0 && (
-        <IonSelect
+        <SelectField
           label="Punto de subida"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={boardingPoint}
+          choices={stops.map((stop, index) => ({ value: stop, label: index === 0 && departureCounts ? `Salida: ${stop}` : stop }))}
           disabled={submitting}
-          className={boardingError ? 'ion-invalid ion-touched' : undefined}
-          errorText={boardingError ?? undefined}
-          onIonChange={(event) => {
-            const stop = event.detail.value as unknown;
-            if (typeof stop === 'string' && stops.includes(stop)) setBoardingPoint(stop);
-          }}
-        >
-          {stops.map((stop, index) => (
-            <IonSelectOption key={stop} value={stop}>
-              {index === 0 && departureCounts ? `Salida: ${stop}` : stop}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={setBoardingPoint}
+          {...checks.field('boarding')}
+        />
       )}
       <PaymentChoice
         requireAdvancePayment={requireAdvance}
@@ -209,7 +192,7 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
         onlineAvailable={onlineAvailable}
       />
       <p>Al confirmar verás el importe calculado por la harbel. Reservar no significa que el pago esté realizado.</p>
-      <IonButton expand="block" disabled={submitting} onClick={() => void submit()}>
+      <IonButton expand="block" disabled={submitting} onClick={submit}>
         {submitting ? 'Confirmando…' : 'Confirmar reserva'}
       </IonButton>
     </AppPage>

@@ -172,6 +172,18 @@ describe('JourneyEditor', { timeout: 20_000 }, () => {
     expect(screen.getByText('19. Parada 19')).toBeInTheDocument();
   });
 
+  test('a failed load shows the failure in place of the block; its retry loads the locations', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    session.failOnce.add('/organizations/10/locations');
+    openPage(() => <Wizard session={session} organization={harbel()} />);
+    await screen.findByText('No pudimos conectar con Zanfor. Revisá tu conexión.');
+    fireEvent.click(screen.getByText('Siguiente paso'));
+    await screen.findByText('Seleccioná la sede y la dirección de destino para calcular el camino.');
+    fireEvent.click(screen.getByText('Volver a intentar'));
+    await screen.findByText('Puntos de recogida');
+    expect(placeShown('Salida · sede de la harbel')).toBe(TN_HEADQUARTERS.label);
+  });
+
   test.each([
     ['a list', ['12345']],
     ['a distance that is not a number', { coordinates: [], distance_m: 'mucho', duration_s: 1510 }],

@@ -4,7 +4,7 @@ import { addOutline, arrowDownOutline, arrowUpOutline, mapOutline, trashOutline 
 import { ApiException, isJsonMap, pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
 import { showError } from '../core/dialogs';
-import { SelectField } from '../core/form_fields';
+import { SelectField, useFormChecks } from '../core/form_fields';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import type { HarbelRecord } from '../core/roles';
@@ -92,7 +92,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
   // The route as of the last change: answers that arrive later are judged against it.
   const latest = useRef(route);
   const stadiumRequest = useRef(0);
-  const [placesChecked, setPlacesChecked] = useState(false);
+  const placeChecks = useFormChecks<'origin' | 'destination'>();
   const previewing = useAction();
   const locations = usePageLoad(
     async () => readBaseLocations(requireMap(await api.get(`/organizations/${pathId(organization.id)}/locations`))),
@@ -126,8 +126,9 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
     }
   };
 
-  const applyLocations = useEffectEvent((loaded: BaseLocations) => {
-    if (!latest.current.origin && loaded.headquarters) change((current) => ({ ...current, origin: { ...loaded.headquarters! } }));
+  const applyLocations = useEffectEvent(({ headquarters }: BaseLocations) => {
+    // An edited trip keeps its own origin.
+    if (!latest.current.origin && headquarters) change((current) => ({ ...current, origin: { ...headquarters } }));
     if (!trip && !latest.current.destination) void proposeStadium();
   });
   const applied = useRef<BaseLocations | null>(null);
@@ -176,8 +177,10 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
       return configurationOf(latest.current);
     },
     checkPlaces() {
-      setPlacesChecked(true);
-      return !verifiedPlaceError(latest.current.origin) && !verifiedPlaceError(latest.current.destination);
+      return placeChecks.run({
+        origin: verifiedPlaceError(latest.current.origin),
+        destination: verifiedPlaceError(latest.current.destination),
+      });
     },
   }));
 
@@ -241,7 +244,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
               api={api}
               titleText="Salida · sede de la harbel"
               place={origin}
-              validated={placesChecked}
+              {...placeChecks.field('origin')}
               onChanged={(place) => edit(() => ({ origin: place }))}
             />
             {route.stadiumLoading && <IonProgressBar type="indeterminate" />}
@@ -249,7 +252,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
               api={api}
               titleText="Destino del viaje"
               place={destination}
-              validated={placesChecked}
+              {...placeChecks.field('destination')}
               onChanged={chooseDestination}
             />
             {forMatch && !route.stadiumLoading && !destination && (

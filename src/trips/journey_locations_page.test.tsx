@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { TN_HEADQUARTERS, TN_STOPS } from '../../e2e/fake/seed_planning';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, tapBack, type TestSession } from '../core/test_kit';
 import { JourneyLocationsPage } from './journey_locations_page';
 import { giveMapsASize } from './map_test_support';
 
@@ -46,6 +46,17 @@ describe('JourneyLocationsPage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText('Guardar sede y paradas'));
     await screen.findByText('Sede y paradas guardadas. Se usarán en los próximos viajes.');
     expect(bodiesTo(session.fake, 'POST', LOCATIONS)).toEqual([{ headquarters: TN_HEADQUARTERS, pickup_locations: [TN_STOPS[1]] }]);
+  });
+
+  test('leaving without saving drops the edits: the service keeps its list', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    await showLocations(session);
+    fireEvent.click(removeButtons()[0]);
+    await waitFor(() => expect(removeButtons()).toHaveLength(1));
+    tapBack();
+    await screen.findByText('Inicio');
+    expect(session.fake.requestsTo('POST', LOCATIONS)).toHaveLength(0);
+    expect(session.fake.state.planning.locations.get(TRIBUNA_NORTE)!.pickup_locations).toEqual(TN_STOPS);
   });
 
   test('while saving the buttons wait and the main one reads "Guardando…"', async () => {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { addOutline, locationOutline, trashOutline } from 'ionicons/icons';
 import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
+import { useFormChecks } from '../core/form_fields';
 import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
@@ -26,7 +26,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
   // Edits live in the loaded copy until they are saved; leaving the page drops them.
   const locations = usePageLoad(async () => readBaseLocations(requireMap(await api.get(locationsPath(organizationId)))), [api, organizationId]);
   const saving = useAction();
-  const [checked, setChecked] = useState(false);
+  const checks = useFormChecks<'headquarters'>();
 
   const addHabitualStop = async () => {
     const place = await pickVerifiedPlace(ctx, api);
@@ -35,8 +35,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
   };
 
   const save = (current: BaseLocations) => {
-    setChecked(true);
-    if (verifiedPlaceError(current.headquarters)) return;
+    if (!checks.run({ headquarters: verifiedPlaceError(current.headquarters) })) return;
     void saving.run(async () => {
       await api.post(locationsPath(organizationId), { headquarters: current.headquarters, pickup_locations: current.pickupLocations });
       showAppNotice(ctx, 'Sede y paradas guardadas. Se usarán en los próximos viajes.');
@@ -56,7 +55,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
               api={api}
               titleText="Dirección de la sede"
               place={current.headquarters}
-              validated={checked}
+              {...checks.field('headquarters')}
               onChanged={(place) => locations.setData((now) => ({ ...now, headquarters: place }))}
             />
             <h3 className="planning-heading">Paradas habituales</h3>

@@ -1,6 +1,7 @@
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { JsonMap } from '../core/api';
+import { TextField, type CheckedField } from '../core/form_fields';
 
 /** One passenger being entered on the booking page. */
 export interface PassengerDraft {
@@ -44,11 +45,8 @@ interface PassengerEditorProps {
   guardianSuggestion: string | null;
   onChanged: (passenger: PassengerDraft) => void;
   onRemove: (() => void) | null;
-  errors: PassengerErrors;
-}
-
-function invalidClass(error: string | undefined): string | undefined {
-  return error ? 'ion-invalid ion-touched' : undefined;
+  nameField: CheckedField;
+  guardianField: CheckedField;
 }
 
 /** The card of one passenger: name, minor flag and, for a minor, the responsible adult. */
@@ -60,7 +58,8 @@ export function PassengerEditor({
   guardianSuggestion,
   onChanged,
   onRemove,
-  errors,
+  nameField,
+  guardianField,
 }: PassengerEditorProps) {
   const removeLabel = `Quitar acompañante ${index}`;
   return (
@@ -74,16 +73,13 @@ export function PassengerEditor({
             </IonButton>
           )}
         </div>
-        <IonInput
+        <TextField
           label="Nombre y apellido"
-          labelPlacement="floating"
-          fill="outline"
           value={passenger.name}
           disabled={!enabled}
           readonly={isAccountHolder}
-          className={invalidClass(errors.name)}
-          errorText={errors.name}
-          onIonInput={(event) => onChanged({ ...passenger, name: event.detail.value ?? '' })}
+          onChange={(name) => onChanged({ ...passenger, name })}
+          {...nameField}
         />
         <IonCheckbox
           labelPlacement="end"
@@ -99,15 +95,12 @@ export function PassengerEditor({
           Es menor de 18 años
         </IonCheckbox>
         {passenger.isMinor && (
-          <IonInput
+          <TextField
             label="Adulto responsable que viaja en este grupo"
-            labelPlacement="floating"
-            fill="outline"
             value={passenger.guardian}
             disabled={!enabled}
-            className={invalidClass(errors.guardian)}
-            errorText={errors.guardian}
-            onIonInput={(event) => onChanged({ ...passenger, guardian: event.detail.value ?? '' })}
+            onChange={(guardian) => onChanged({ ...passenger, guardian })}
+            {...guardianField}
           />
         )}
       </IonCardContent>

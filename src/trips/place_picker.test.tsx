@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
 import { RootNavigator, resetNavigatorForTests, usePageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
+import { useFormChecks } from '../core/form_fields';
 import { OverlayHost } from '../core/dialogs';
 import { giveMapsASize } from './map_test_support';
 import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, verifiedPlaceError, type PlaceRecord } from './place_picker';
@@ -101,11 +102,11 @@ describe('address search', () => {
 describe('verified place field', () => {
   function Form({ api }: { api: ZanforApi }) {
     const [place, setPlace] = useState<PlaceRecord | null>(null);
-    const [validated, setValidated] = useState(false);
+    const checks = useFormChecks<'place'>();
     return (
       <AppPage title="Formulario">
-        <VerifiedPlaceField api={api} titleText="Sede" place={place} onChanged={setPlace} validated={validated} />
-        <IonButton onClick={() => setValidated(true)}>Guardar</IonButton>
+        <VerifiedPlaceField api={api} titleText="Sede" place={place} onChanged={setPlace} {...checks.field('place')} />
+        <IonButton onClick={() => checks.run({ place: verifiedPlaceError(place) })}>Guardar</IonButton>
       </AppPage>
     );
   }
@@ -125,6 +126,9 @@ describe('verified place field', () => {
     await userEvent.click(await screen.findByText('Usar esta dirección'));
     await screen.findByText('Dirección seleccionada en el mapa');
     expect(screen.getByText(MITRE.label)).toBeInTheDocument();
+    // As every form's message, it stays until the form is checked again.
+    expect(screen.getByText('Buscá y seleccioná una dirección.')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Guardar'));
     expect(screen.queryByText('Buscá y seleccioná una dirección.')).toBeNull();
   });
 });

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonCard,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -14,7 +13,8 @@ import { checkmark, locationOutline, search as searchIcon } from 'ionicons/icons
 import { isJsonMap, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
-import { showError } from '../core/dialogs';
+import { FieldError, TextField } from '../core/form_fields';
+import { useAction } from '../core/page_hooks';
 
 /** A verified place as the service returns it; kept whole and sent back whole. */
 export type PlaceRecord = JsonMap;
@@ -83,20 +83,20 @@ interface VerifiedPlaceFieldProps {
   titleText: string;
   place: PlaceRecord | null | undefined;
   onChanged: (place: PlaceRecord) => void;
-  /** True once the form was checked: the field then shows its message when it fails. */
-  validated?: boolean;
+  /** The form's message for the field (`verifiedPlaceError` as checked by `useFormChecks`). */
+  error?: string | null;
+  fieldRef?: (element: HTMLElement | null) => void;
 }
 
 /** A form field whose value is a verified place, chosen through the address search. */
-export function VerifiedPlaceField({ api, titleText, place, onChanged, validated = false }: VerifiedPlaceFieldProps) {
+export function VerifiedPlaceField({ api, titleText, place, onChanged, error, fieldRef }: VerifiedPlaceFieldProps) {
   const ctx = usePageContext();
-  const error = validated ? verifiedPlaceError(place) : null;
   const choose = async () => {
     const chosen = await pickVerifiedPlace(ctx, api);
     if (chosen && ctx.isShown()) onChanged(chosen);
   };
   return (
-    <div className="verified-place-field" key={placeToken(place) ?? ''}>
+    <div className="verified-place-field" key={placeToken(place) ?? ''} ref={fieldRef} tabIndex={-1}>
       <h3 className="verified-place-title">{titleText}</h3>
       <IonCard>
         <IonItem button detail={false} lines="none" onClick={() => void choose()}>
@@ -108,11 +108,7 @@ export function VerifiedPlaceField({ api, titleText, place, onChanged, validated
           <IonIcon icon={searchIcon} slot="end" aria-hidden="true" />
         </IonItem>
       </IonCard>
-      {error && (
-        <p className="field-error" role="alert" style={{ color: 'var(--zf-error, #B3261E)', margin: '4px 16px' }}>
-          {error}
-        </p>
-      )}
+      <FieldError message={error} />
     </div>
   );
 }
@@ -122,25 +118,20 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<PlaceRecord[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<PlaceRecord | null>(null);
-  const [searching, setSearching] = useState(false);
+  const searching = useAction();
   const [searched, setSearched] = useState(false);
 
-  const search = async () => {
+  const search = () => {
     const text = query.trim();
     if (text.length < MIN_QUERY_LENGTH) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    setSearching(true);
-    setSelectedPlace(null);
-    try {
+    void searching.run(async () => {
+      setSelectedPlace(null);
       const answer = await api.get(`/places/search?${new URLSearchParams({ q: text })}`);
       if (!ctx.isShown()) return;
       setResults(Array.isArray(answer) ? answer.filter(isJsonMap).map((place) => ({ ...place })) : []);
       setSearched(true);
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      if (ctx.isShown()) setSearching(false);
-    }
+    });
   };
 
   const selectedToken = placeToken(selectedPlace);
@@ -150,22 +141,20 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
         Ingresá calle, altura y ciudad, o el nombre del lugar. Elegí el resultado y comprobá en el mapa que sea el acceso
         correcto para subir al micro.
       </p>
-      <IonInput
+      <TextField
         label="Dirección o lugar"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="Ej.: Av. Mitre 750, Avellaneda"
         maxlength={200}
         enterkeyhint="search"
         value={query}
-        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+        onChange={setQuery}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') void search();
+          if (event.key === 'Enter') search();
         }}
       />
-      <IonButton expand="block" disabled={searching} onClick={() => void search()}>
+      <IonButton expand="block" disabled={searching.busy} onClick={search}>
         <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-        {searching ? 'Buscando…' : 'Buscar dirección'}
+        {searching.busy ? 'Buscando…' : 'Buscar dirección'}
       </IonButton>
       {searched && results.length === 0 && (
         <p>No encontramos una dirección. Agregá la ciudad, revisá la altura o buscá el nombre del lugar.</p>

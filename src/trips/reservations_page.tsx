@@ -9,14 +9,13 @@ import {
   IonList,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/react';
 import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { AppPage, StandInPage } from '../core/app_page';
 import { askReason, DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { SelectField } from '../core/form_fields';
 import { dateLabel } from '../core/formats';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
@@ -73,23 +72,7 @@ function BoardingDialog({
       }
     >
       {choices.length > 0 && (
-        <IonSelect
-          label="Parada del viaje"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={choice}
-          onIonChange={(event) => {
-            const picked = event.detail.value as unknown;
-            if (typeof picked === 'string' && choices.includes(picked)) setChoice(picked);
-          }}
-        >
-          {choices.map((stop) => (
-            <IonSelectOption key={stop} value={stop}>
-              {stop}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <SelectField label="Parada del viaje" value={choice} choices={choices.map((stop) => ({ value: stop, label: stop }))} onChange={setChoice} />
       )}
     </DialogFrame>
   );

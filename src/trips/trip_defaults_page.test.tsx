@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, openPage, signedInSession, tapBack, type TestSession } from '../core/test_kit';
 import { fareError, TripDefaultsPage } from './trip_defaults_page';
 
 const DEFAULTS = `/organizations/${TRIBUNA_NORTE}/trip-defaults`;
@@ -79,6 +79,17 @@ describe('TripDefaultsPage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText('Guardar tarifas'));
     await screen.findByText('Tarifas guardadas para los próximos viajes.');
     expect(bodiesTo(session.fake, 'POST', DEFAULTS)).toEqual([{ default_trip_price: '0', default_minor_price: '9500.5' }]);
+  });
+
+  test('the base locations open from the page, and coming back loads nothing again', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    await showDefaults(session);
+    fireEvent.click(screen.getByText('Configurar sede y paradas habituales'));
+    await screen.findByText('Paradas habituales');
+    tapBack();
+    await waitFor(() => expect(screen.queryByText('Paradas habituales')).toBeNull());
+    expect(screen.getByLabelText('Pasaje adulto (ARS)')).toHaveValue('38000.00');
+    expect(session.fake.requestsTo('GET', DEFAULTS)).toHaveLength(1);
   });
 
   test('an answer that is not an object is a failed load, and the retry loads again', async () => {

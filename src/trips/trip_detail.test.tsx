@@ -140,7 +140,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('Viaje cancelado');
     expect(session.fake.requestsTo('POST', '/trips/501/cancel').map((r) => r.body)).toEqual([{ reason: 'Se suspendió el partido' }]);
@@ -162,7 +162,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     session.network.down = true;
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('No se pudo completar');
@@ -200,5 +200,12 @@ describe('trip detail', () => {
     await screen.findByText('Esta sección estará disponible pronto.');
     fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
     await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/502')).toHaveLength(2));
+  });
+  test.each(['2026-04-31T10:00:00Z', '2026-00-12T10:00:00Z'])('a departure of %s names no day and reads "A confirmar"', async (departure) => {
+    const session = openDetail(501, 'member', false, PEOPLE.owner, (s) => {
+      s.fake.state.trips.find((t) => t.json.id === 501)!.json.departure_at = departure;
+    });
+    await loaded(session, 501);
+    expect(document.querySelector('.trip-heading')).toHaveTextContent('A confirmar');
   });
 });

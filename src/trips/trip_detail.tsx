@@ -1,13 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import {
   busOutline,
   cashOutline,
@@ -18,11 +10,13 @@ import {
   shareSocialOutline,
   ticketOutline,
 } from 'ionicons/icons';
-import { isJsonMap, pathId, type ZanforApi } from '../core/api';
+import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
 import { AppPage, StandInPage } from '../core/app_page';
-import { askReason, showError } from '../core/dialogs';
+import { askReason } from '../core/dialogs';
 import { dateLabel } from '../core/formats';
+import { useAction, usePageLoad } from '../core/page_hooks';
+import { PullToRefresh } from '../core/page_states';
 import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { TrackingPage } from '../logistics/tracking_page';
@@ -54,25 +48,17 @@ interface TripDetailProps {
 /** One trip: route, fares and conditions, and everything the user's role may do with it. */
 export function TripDetailPage({ api, trip: given, organization, manage }: TripDetailProps) {
   const ctx = usePageContext();
-  const [trip, setTrip] = useState<TripRecord>(given);
-  const [cancelling, setCancelling] = useState(false);
-
-  const reload = useCallback(async () => {
-    try {
-      const answer = await api.get(`/trips/${pathId(given.id)}`);
-      if (ctx.isShown() && isJsonMap(answer)) setTrip({ ...answer });
-    } catch (error) {
-      showError(ctx, error);
-    }
-  }, [api, given.id, ctx]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // The trip handed over shows at once; a failed reload keeps it on screen and says why.
+  const load = usePageLoad(async (): Promise<TripRecord> => ({ ...requireMap(await api.get(`/trips/${pathId(given.id)}`)) }), [api, given.id], {
+    initial: given,
+    failure: 'dialog',
+  });
+  const trip = load.state.kind === 'loaded' ? load.state.data : given;
+  const cancelling = useAction();
 
   const open = async (build: PageBuilder) => {
     await themedRoute(ctx, build);
-    if (ctx.isShown()) await reload();
+    if (ctx.isShown()) await load.reload();
   };
 
   const cancel = async () => {
@@ -80,20 +66,10 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
       explanation: 'Se cancelarán las reservas activas. Los cobros quedarán registrados para gestionar las devoluciones.',
     });
     if (reason === undefined || !ctx.isShown()) return;
-    setCancelling(true);
-    try {
+    await cancelling.run(async () => {
       await api.post(`/trips/${pathId(trip.id)}/cancel`, { reason });
-      if (ctx.isShown()) await reload();
-    } catch (error) {
-      showError(ctx, error);
-    } finally {
-      if (ctx.isShown()) setCancelling(false);
-    }
-  };
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await reload();
-    event.detail.complete();
+      if (ctx.isShown()) await load.reload();
+    });
   };
 
   const share = () => void shareTrip(ctx, trip, organization);
@@ -139,9 +115,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
       }
       footer={bottom}
     >
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={load.reload} />
       <div className="trip-heading">
         <IonIcon icon={busOutline} aria-hidden="true" />
         <h1 className="trip-title">{String(trip.title ?? '')}</h1>
@@ -243,7 +217,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
         onTap={() => void open(() => <TrackingPage api={api} trip={{ ...trip }} />)}
       />
       {editable && (
-        <IonButton expand="block" fill="clear" disabled={cancelling} onClick={() => void cancel()}>
+        <IonButton expand="block" fill="clear" disabled={cancelling.busy} onClick={() => void cancel()}>
           Cancelar viaje
         </IonButton>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { readInt } from '../core/api';
 import { serviceHost } from '../core/config';
@@ -6,23 +6,23 @@ import { HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { channels } from '../core/theme';
-import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
-import { dateLabel, money } from '../core/formats';
+import { DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { dateLabel, money, textOf } from '../core/formats';
+import { useAction } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
 import { MoneyText } from '../core/shared_views';
 import { hasMinorPrice, type TripRecord } from './trip_records';
 import './trips.css';
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The text that travels with a shared trip, one line per fact. */
 export function tripShareText(trip: TripRecord, organization: HarbelRecord): string {
   const minor = hasMinorPrice(trip) ? ` · Menor: ${money(trip.minor_price)}` : '';
   return [
-    text(organization.name),
-    text(trip.title),
+    textOf(organization.name),
+    textOf(trip.title),
     `Salida: ${dateLabel(trip.departure_at)}`,
-    trip.departure_point == null ? 'Consultá el punto de salida a la harbel' : text(trip.departure_point),
+    trip.departure_point == null ? 'Consultá el punto de salida a la harbel' : textOf(trip.departure_point),
     `Adulto: ${money(trip.price_per_person)}${minor}`,
     'Reservá en Zanfor. Pedile a la harbel su código de invitación.',
     `https://${serviceHost}/downloads/1.9.3.html`,
@@ -46,10 +46,10 @@ export function TripShareCard({ trip, organization }: { trip: TripRecord; organi
   return (
     <div className="trip-share-card" style={{ background: tripCardBackground(organization) }}>
       <HarbelLogo organization={organization} size={78} />
-      <div className="trip-share-soft">{text(organization.name)}</div>
-      <div className="trip-share-title">{text(trip.title)}</div>
+      <div className="trip-share-soft">{textOf(organization.name)}</div>
+      <div className="trip-share-title">{textOf(trip.title)}</div>
       <div>{dateLabel(trip.departure_at)}</div>
-      <div>{trip.departure_point == null ? 'Consultá el lugar de salida' : text(trip.departure_point)}</div>
+      <div>{trip.departure_point == null ? 'Consultá el lugar de salida' : textOf(trip.departure_point)}</div>
       <div className="trip-share-strong">
         Adulto <MoneyText value={trip.price_per_person} />
       </div>
@@ -86,7 +86,6 @@ export function TripShareDialog({
   shareText: string;
   close: () => void;
 }) {
-  const [preparing, setPreparing] = useState(false);
   const card = useRef<HTMLDivElement>(null);
   const open = useRef(true);
   useEffect(() => {
@@ -95,39 +94,30 @@ export function TripShareDialog({
       open.current = false;
     };
   }, []);
-  const shown = () => open.current && ctx.isShown();
+  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const textShare = useAction(dialog);
+  const pictureShare = useAction(dialog);
+  const preparing = pictureShare.busy;
 
-  const shareAsText = async () => {
-    try {
-      await platform.share.text(shareText);
-    } catch (error) {
-      if (shown()) showError(ctx, error);
-    }
-  };
+  const shareAsText = () => void textShare.run(() => platform.share.text(shareText));
 
-  const shareAsPicture = async () => {
-    setPreparing(true);
-    try {
+  const shareAsPicture = () =>
+    void pictureShare.run(async () => {
       const name = tripCardFileName(trip);
       const bytes = await cardPng(card.current!.firstElementChild as HTMLElement);
       const uri = await platform.files.write(name, bytes);
-      await platform.share.file({ uri, name, mimeType: 'image/png', bytes }, shareText, text(trip.title));
-    } catch (error) {
-      if (shown()) showError(ctx, error);
-    } finally {
-      if (shown()) setPreparing(false);
-    }
-  };
+      await platform.share.file({ uri, name, mimeType: 'image/png', bytes }, shareText, textOf(trip.title));
+    });
 
   return (
     <DialogFrame
       title="Compartir viaje"
       buttons={
         <>
-          <IonButton fill="clear" disabled={preparing} onClick={() => void shareAsText()}>
+          <IonButton fill="clear" disabled={preparing} onClick={shareAsText}>
             Compartir texto
           </IonButton>
-          <IonButton disabled={preparing} onClick={() => void shareAsPicture()}>
+          <IonButton disabled={preparing} onClick={shareAsPicture}>
             {preparing ? 'Preparando…' : 'Compartir imagen'}
           </IonButton>
           <IonButton

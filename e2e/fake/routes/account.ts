@@ -88,6 +88,7 @@ export const accountRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/me/notifications/status',
-    handler: ({ state, user }) => ok({ configured: false, registered: (state.devices.get(user().id) ?? []).length > 0 }),
+    handler: ({ state, user }) =>
+      ok({ configured: state.pushConfigured, registered: (state.devices.get(user().id) ?? []).length > 0 }),
   },
 ];

@@ -13,7 +13,7 @@ const BRANDING_KEYS = [
 ];
 
 /** A harbel as its people list it: its keys and the user's role in it. */
-function harbelJson(harbel: FakeHarbel, role: string): Record<string, unknown> {
+export function harbelJson(harbel: FakeHarbel, role: string): Record<string, unknown> {
   return { id: harbel.id, name: harbel.name, city: harbel.city, ...harbel.extra, role };
 }
 
@@ -51,26 +51,6 @@ export const harbelRoutes: Route[] = [
     method: 'GET',
     pattern: '/organizations/{id}/branding',
     handler: (ctx) => ok(brandingJson(memberHarbel(ctx))),
-  },
-  {
-    method: 'POST',
-    pattern: '/organizations/join',
-    handler: ({ state, req, user }) => {
-      const me = user();
-      const code = typeof req.body?.code === 'string' ? req.body.code : '';
-      const invitation = state.invitations.find((i) => i.code === code);
-      if (!invitation || invitation.uses >= invitation.max_uses) {
-        fail(422, undefined, { code: ['El código no es válido o ya venció.'] });
-      }
-      const harbel = state.harbels.find((h) => h.id === invitation.organization_id);
-      if (!harbel) fail(404, 'No encontramos esa harbel.');
-      if (state.memberships.some((m) => m.organization_id === harbel.id && m.user_id === me.id)) {
-        fail(422, undefined, { code: ['Ya pertenecés a esta harbel.'] });
-      }
-      invitation.uses += 1;
-      state.memberships.push({ organization_id: harbel.id, user_id: me.id, role: 'member' });
-      return ok({ organization: harbelJson(harbel, 'member') });
-    },
   },
   {
     method: 'POST',

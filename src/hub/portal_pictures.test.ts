@@ -1,0 +1,45 @@
+import { PictureCache } from './portal_pictures';
+
+function counting() {
+  const loads: number[] = [];
+  const load = (id: number) => () => {
+    loads.push(id);
+    return Promise.resolve(`picture ${id}`);
+  };
+  return { loads, load };
+}
+
+test('a fifth picture pushes out the least recently shown one, which then loads anew', async () => {
+  const cache = new PictureCache<string>();
+  const { loads, load } = counting();
+  for (const id of [1, 2, 3, 4]) void cache.get(id, load(id));
+  void cache.get(1, load(1));
+  expect(cache.keys()).toEqual([2, 3, 4, 1]);
+  void cache.get(5, load(5));
+  expect(cache.keys()).toEqual([3, 4, 1, 5]);
+  await expect(cache.get(2, load(2))).resolves.toBe('picture 2');
+  expect(loads).toEqual([1, 2, 3, 4, 5, 2]);
+  expect(cache.keys()).toEqual([4, 1, 5, 2]);
+});
+
+test('a picture shown again reuses the same pending load', () => {
+  const cache = new PictureCache<string>();
+  const { loads, load } = counting();
+  const first = cache.get(7, load(7));
+  expect(cache.get(7, load(7))).toBe(first);
+  expect(loads).toEqual([7]);
+});
+
+test('a failed load stays kept until it is dropped', async () => {
+  const cache = new PictureCache<string>();
+  let attempts = 0;
+  const failing = () => {
+    attempts += 1;
+    return Promise.reject(new Error('offline'));
+  };
+  await expect(cache.get(3, failing)).rejects.toThrow('offline');
+  await expect(cache.get(3, failing)).rejects.toThrow('offline');
+  expect(attempts).toBe(1);
+  cache.drop(3);
+  await expect(cache.get(3, () => Promise.resolve('new picture'))).resolves.toBe('new picture');
+});
