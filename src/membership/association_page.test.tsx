@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { DUES_LINK_CODE } from '../../e2e/fake/seed_dues';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, wholeText, type TestSession } from '../core/test_kit';
 import { AssociationPage } from './association_page';
 
 const ASSOCIATION = `/organizations/${TRIBUNA_NORTE}/association`;
@@ -45,7 +45,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     await showAssociation(session);
     screen.getByText('Asociate a tu harbel');
     screen.getByText(/^Podés viajar sin ser socio\./);
-    screen.getByText('$ 2.500,00 cada 1 mes(es)');
+    screen.getByText(wholeText('$ 2.500,00 cada 1 mes(es)'));
     screen.getByText('Vencimiento habitual: día 10');
     screen.getByText('Mora: 10%');
     screen.getByText('Datos para asociarte');

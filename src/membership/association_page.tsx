@@ -5,11 +5,12 @@ import { ApiException, pathId, requireMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { showError } from '../core/dialogs';
 import { requiredText, TextField, useFormChecks } from '../core/form_fields';
-import { money, textOf } from '../core/formats';
+import { textOf } from '../core/formats';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
+import { MoneyText } from '../core/shared_views';
 import { showFriendlyDatePicker } from '../core/pickers';
 import {
   associationBody,
@@ -59,7 +60,7 @@ function DuesTermsCard({ answer }: { answer: AssociationAnswer }) {
           <strong>Cuota social</strong>
         </p>
         <p>
-          {money(settings.dues_amount)} cada {textOf(settings.dues_period_months)} mes(es)
+          <MoneyText value={settings.dues_amount} /> cada {textOf(settings.dues_period_months)} mes(es)
         </p>
         <p>Vencimiento habitual: día {textOf(settings.dues_due_day)}</p>
         <p>{lateFeeLine(settings)}</p>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { DUES_CHARGES } from '../../e2e/fake/seed_dues';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, wholeText, type TestSession } from '../core/test_kit';
 import { DuesPage } from './dues_page';
 
 const DUES = `/organizations/${TRIBUNA_NORTE}/dues`;
@@ -42,7 +42,7 @@ describe('DuesPage', { timeout: 20_000 }, () => {
     const session = signedInSession(PEOPLE.treasurer);
     await showDues(session);
     expect(session.fake.requestsTo('GET', DUES).map((r) => r.query)).toEqual(['']);
-    screen.getByText('Cuota: $ 2.500,00 · cada 1 mes(es) · vence el día 10');
+    screen.getByText(wholeText('Cuota: $ 2.500,00 · cada 1 mes(es) · vence el día 10'));
     expect(screen.queryByText('Configurar cuota y mora')).toBeNull();
 
     const paid = card('Nº 7 · Carla Medina');
@@ -52,13 +52,13 @@ describe('DuesPage', { timeout: 20_000 }, () => {
 
     const debtor = card('Nº 3 · Diego Pereyra');
     debtor.getByText('Vencida');
-    debtor.getByText(/^\$ 2\.750,00 · vence \d{2} \w+ · 23:59$/);
+    debtor.getByText(wholeText(/^\$ 2\.750,00 · vence \d{2} \w+ · 23:59$/));
     debtor.getByText('Registrar dinero recibido');
     debtor.getByText('Recordar por WhatsApp');
 
     card('Nº 15 · Rosa Benítez').getByText('Pendiente');
     expect(card('Nº 15 · Rosa Benítez').queryByText('Recordar por WhatsApp')).toBeNull();
-    card('Nº 21 · Socio').getByText('$ 2.500,00 · vence A confirmar');
+    card('Nº 21 · Socio').getByText(wholeText('$ 2.500,00 · vence A confirmar'));
     screen.getByText('Saldo inicial reconocido al dar de alta. No es un cobro registrado en la app.');
     expect(screen.queryByText('Pagar con Mercado Pago')).toBeNull();
   });
@@ -274,7 +274,7 @@ describe('the dues settings', { timeout: 30_000 }, () => {
       ['dues_late_fee_type', 'none'],
       ['dues_late_fee_value', '0'],
     ]);
-    screen.getByText('Cuota: $ 2.500,00 · cada 1 mes(es) · vence el día 10');
+    screen.getByText(wholeText('Cuota: $ 2.500,00 · cada 1 mes(es) · vence el día 10'));
     expect(session.fake.requestsTo('GET', DUES)).toHaveLength(1);
 
     fireEvent.click(screen.getByText('Configurar cuota y mora'));
@@ -282,6 +282,6 @@ describe('the dues settings', { timeout: 30_000 }, () => {
     await retype('Importe de la cuota (ARS)', '2500,75');
     await retype('Día de vencimiento (1 a 28)', '12');
     fireEvent.click(dialog().getByText('Guardar'));
-    await screen.findByText('Cuota: $ 2.500,75 · cada 1 mes(es) · vence el día 12');
+    await screen.findByText(wholeText('Cuota: $ 2.500,75 · cada 1 mes(es) · vence el día 12'));
   });
 });

@@ -6,17 +6,18 @@ import { AppPage } from '../core/app_page';
 import { openWhatsApp } from '../core/contact_actions';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { SelectField, TextField, useFormChecks } from '../core/form_fields';
-import { dateLabel, money, textOf } from '../core/formats';
+import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh } from '../core/page_states';
+import { MoneyText } from '../core/shared_views';
 import {
   chargeButtons,
   chargeMemberLine,
   chargePhone,
   chargeState,
   chargeStateLabels,
-  duesHeaderLine,
+  duesConfigured,
   lateFeeChoices,
   lateFeeLabel,
   periodChoices,
@@ -150,6 +151,16 @@ function SettingsDialog({ start, close }: { start: SettingsForm; close: (setting
   );
 }
 
+function DuesHeader({ settings }: { settings: DuesSettingsRecord }) {
+  if (!duesConfigured(settings)) return <p className="dues-header">La harbel todavía no configuró su cuota social.</p>;
+  return (
+    <p className="dues-header">
+      Cuota: <MoneyText value={settings.dues_amount} /> · cada {textOf(settings.dues_period_months)} mes(es) · vence el día{' '}
+      {textOf(settings.dues_due_day)}
+    </p>
+  );
+}
+
 interface ChargeCardProps {
   api: ZanforApi;
   organizationId: number | null;
@@ -204,7 +215,7 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
           {chargeStateLabels[state]}
         </p>
         <p>
-          {money(charge.total)} · vence {dateLabel(charge.due_at)}
+          <MoneyText value={charge.total} /> · vence {dateLabel(charge.due_at)}
         </p>
         {charge.settlement_source === 'initial_balance' && (
           <p>Saldo inicial reconocido al dar de alta. No es un cobro registrado en la app.</p>
@@ -267,7 +278,7 @@ export function DuesPage({ api, organizationId, manage, canConfigure }: DuesPage
         {({ settings, charges }) => (
           <>
             <PullToRefresh onRefresh={dues.reload} />
-            <p className="dues-header">{duesHeaderLine(settings)}</p>
+            <DuesHeader settings={settings} />
             {manage && canConfigure && (
               <IonButton fill="clear" disabled={settingsSave.busy} onClick={() => configure(settings)}>
                 <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />

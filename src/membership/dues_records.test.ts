@@ -3,7 +3,6 @@ import {
   chargeButtons,
   chargeMemberLine,
   chargeState,
-  duesHeaderLine,
   lateFeeLine,
   readDuesAnswer,
   reminderText,
@@ -120,16 +119,6 @@ describe('the late-fee line', () => {
     [{ dues_late_fee_type: 'fixed' }, 'Mora:  ARS'],
   ])('for %j reads %j', (settings, line) => {
     expect(lateFeeLine(settings)).toBe(line);
-  });
-});
-
-describe('the header line', () => {
-  test.each<[Record<string, unknown>, string]>([
-    [{ dues_amount: null }, 'La harbel todavía no configuró su cuota social.'],
-    [{ dues_amount: '2500.5', dues_period_months: 3, dues_due_day: 10 }, 'Cuota: $ 2.500,50 · cada 3 mes(es) · vence el día 10'],
-    [{ dues_amount: 0 }, 'Cuota: $ 0,00 · cada  mes(es) · vence el día '],
-  ])('for %j reads %j', (settings, line) => {
-    expect(duesHeaderLine(settings)).toBe(line);
   });
 });
 

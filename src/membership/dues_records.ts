@@ -1,5 +1,5 @@
 import { ApiException, isJsonMap, readInt, requireMap, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
-import { money, readTypedAmount, textOf, THOUSANDS_MESSAGE } from '../core/formats';
+import { readTypedAmount, textOf, THOUSANDS_MESSAGE } from '../core/formats';
 
 /** One due of one member for one period, as the service sends it. */
 export type DuesChargeRecord = JsonMap;
@@ -24,12 +24,6 @@ export function readDuesAnswer(answer: unknown): DuesAnswer {
 
 /** Whether the harbel has set its due; nothing means it has not yet. */
 export const duesConfigured = (settings: DuesSettingsRecord) => settings.dues_amount != null;
-
-/** The dues page's first line. */
-export function duesHeaderLine(settings: DuesSettingsRecord): string {
-  if (!duesConfigured(settings)) return 'La harbel todavía no configuró su cuota social.';
-  return `Cuota: ${money(settings.dues_amount)} · cada ${textOf(settings.dues_period_months)} mes(es) · vence el día ${textOf(settings.dues_due_day)}`;
-}
 
 /** The late fee as the association page tells it; a harbel that never chose a kind charges none. */
 export function lateFeeLine(settings: DuesSettingsRecord): string {
