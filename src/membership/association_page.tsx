@@ -11,6 +11,7 @@ import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { MoneyText } from '../core/shared_views';
+import { slashDate } from '../core/picker_rules';
 import { showFriendlyDatePicker } from '../core/pickers';
 import {
   associationBody,
@@ -18,7 +19,6 @@ import {
   canSaveAssociation,
   dniCheck,
   dniTyped,
-  formDay,
   isMember,
   phoneCheck,
   readAssociationAnswer,
@@ -180,7 +180,7 @@ export function AssociationPage({ api, organizationId }: { api: ZanforApi; organ
                 />
                 <IonButton fill="outline" expand="block" disabled={saving.busy} onClick={() => void chooseBirthDate()}>
                   <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-                  {birthDate ? formDay(birthDate) : 'Elegir fecha de nacimiento'}
+                  {birthDate ? slashDate(birthDate) : 'Elegir fecha de nacimiento'}
                 </IonButton>
                 <TextField
                   label="Domicilio"

@@ -1,5 +1,6 @@
 import { ApiException, isJsonMap, requireMap, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { pad2 } from '../core/dates';
+import { daysInMonth, localDay } from '../core/picker_rules';
 import { textOf } from '../core/formats';
 import type { DuesSettingsRecord } from './dues_records';
 
@@ -68,18 +69,14 @@ export function phoneCheck(phone: string): string | null {
 export function readBirthDate(value: unknown): Date | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(value.trim()) : null;
   if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // 31 April or 29 February of a common year is no day: the platform would roll it over.
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
-  return date;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return localDay({ year, month, day });
 }
 
 /** A day as the service takes a birth date, whatever the phone's locale. */
 export const serviceDay = (date: Date) => `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-
-/** A day as forms show it. */
-export const formDay = (date: Date) => `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 
 export interface AssociationForm {
   documentNumber: string;
