@@ -6,6 +6,7 @@ import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedRegistry, type RegistryState } from './seed_registry';
 
 export interface FakeUser {
   id: number;
@@ -53,6 +54,7 @@ export interface FakeState {
   planning: PlanningState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
+  registry: RegistryState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -146,6 +148,7 @@ export function seed(): FakeState {
     events: seedEvents(),
     planning: seedPlanning(),
     pushConfigured: false,
+    registry: seedRegistry(),
   };
 }
 
