@@ -55,7 +55,7 @@ export const REGISTRY = {
   deregistered: 604,
   /** Carla: numbered, this period's due unpaid. */
   pending: 605,
-  /** Rosa: numbered, pending, without account or phone. */
+  /** Rosa: numbered, pending, without account, with a local phone too short for WhatsApp. */
   noAccount: 606,
   /** Ramiro: a type the app does not know. */
   unknownType: 607,
@@ -93,7 +93,7 @@ export function seedRegistry(): RegistryState {
       record(REGISTRY.debtor, { member_number: 3, name: 'Diego Pereyra', document_number: '31222333', phone: '(341) 555-0104', email: 'diego@harbel.test', user_id: 4, financial_status: 'debtor' }),
       record(REGISTRY.deregistered, { member_number: 2, name: 'Martín Gómez', document_number: '28765432', phone: '1155550102', email: 'martin@harbel.test', user_id: 2, active: false, financial_status: 'debtor' }),
       record(REGISTRY.pending, { member_number: 7, name: 'Carla Medina', document_number: '35666777', phone: '3515550107', email: 'carla@harbel.test', user_id: 7, financial_status: 'pending' }),
-      record(REGISTRY.noAccount, { member_number: 15, name: 'Rosa Benítez', document_number: '27444555', financial_status: 'pending' }),
+      record(REGISTRY.noAccount, { member_number: 15, name: 'Rosa Benítez', document_number: '27444555', phone: '455-0199', financial_status: 'pending' }),
       record(REGISTRY.unknownType, { member_number: 21, name: 'Ramiro Acosta', document_number: '33999111', phone: '341 555-0199', membership_type: 'club_member' }),
       record(REGISTRY.traveller, { member_number: 9, name: 'Ana Torres', document_number: '40111222', phone: '3415550105', email: 'ana@harbel.test', user_id: 5, membership_type: 'minor' }),
     ],

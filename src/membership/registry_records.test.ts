@@ -17,7 +17,7 @@ import {
   registryCounts,
   registryFormBody,
   registryFormChecks,
-  type RegistryForm,
+  type RegistryFormValues,
   type RegistryRecord,
 } from './registry_records';
 
@@ -181,14 +181,14 @@ describe('service answers', () => {
 });
 
 describe('registry form', () => {
-  const valid = (fields: Partial<RegistryForm> = {}): RegistryForm => ({
+  const valid = (fields: Partial<RegistryFormValues> = {}): RegistryFormValues => ({
     ...initialForm(null),
     name: 'Rosa Benítez',
     documentNumber: '27444555',
     phone: '341 555-0199',
     ...fields,
   });
-  const failing = (form: RegistryForm) =>
+  const failing = (form: RegistryFormValues) =>
     Object.fromEntries(Object.entries(registryFormChecks(form)).filter(([, message]) => message !== null));
 
   it('starts a new entry as a non-member, active, without access', () => {
@@ -225,7 +225,7 @@ describe('registry form', () => {
     ['an empty password', { createAccess: true, email: 'r@x.ar', temporaryPassword: '' }, {}],
     ['a short password without access', { temporaryPassword: 'x' }, {}],
   ])('checks %s', (_, fields, messages) => {
-    expect(failing(valid(fields as Partial<RegistryForm>))).toEqual(messages);
+    expect(failing(valid(fields as Partial<RegistryFormValues>))).toEqual(messages);
   });
 
   it('keeps digits only, at most 8, in the DNI', () => {

@@ -141,7 +141,7 @@ export function readTemporaryAccess(answer: unknown): { email: string; password:
 
 // ---- The form ----
 
-export interface RegistryForm {
+export interface RegistryFormValues {
   name: string;
   documentNumber: string;
   phone: string;
@@ -160,7 +160,7 @@ const isMembershipType = (code: unknown): code is MembershipType =>
   typeof code === 'string' && Object.hasOwn(membershipTypeLabels, code);
 
 /** The form's starting values: empty for a new entry, the record's when editing. */
-export function initialForm(record: RegistryRecord | null): RegistryForm {
+export function initialForm(record: RegistryRecord | null): RegistryFormValues {
   return {
     name: record ? textOf(record.name) : '',
     documentNumber: record ? textOf(record.document_number) : '',
@@ -176,8 +176,8 @@ export function initialForm(record: RegistryRecord | null): RegistryForm {
   };
 }
 
-export const showsMemberNumber = (form: RegistryForm) => form.membershipType !== 'non_member';
-export const showsUpToDate = (form: RegistryForm, isNew: boolean) => isNew && form.membershipType !== 'non_member';
+export const showsMemberNumber = (form: RegistryFormValues) => form.membershipType !== 'non_member';
+export const showsUpToDate = (form: RegistryFormValues, isNew: boolean) => isNew && form.membershipType !== 'non_member';
 
 /** Digits only, at most 8: what the DNI field keeps of what was typed or pasted. */
 export const acceptDocumentNumber = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
@@ -194,7 +194,7 @@ function readMemberNumber(text: string): number | null {
 }
 
 /** The form's checks, field by field in the form's order; nothing for a field that passes or is not shown. */
-export function registryFormChecks(form: RegistryForm): Record<RegistryField, string | null> {
+export function registryFormChecks(form: RegistryFormValues): Record<RegistryField, string | null> {
   const memberNumber = form.memberNumber.trim();
   const number = readMemberNumber(memberNumber);
   return {
@@ -212,7 +212,7 @@ export function registryFormChecks(form: RegistryForm): Record<RegistryField, st
 }
 
 /** The body of a save, keys in the service's order. */
-export function registryFormBody(form: RegistryForm, isNew: boolean): JsonMap {
+export function registryFormBody(form: RegistryFormValues, isNew: boolean): JsonMap {
   const email = form.email.trim();
   const createAccess = isNew && form.createAccess;
   const body: JsonMap = {
@@ -245,3 +245,31 @@ export const invitationText = (email: string, password: string) =>
 
 export const fullAccessText = (email: string, password: string) =>
   ['Zanfor', `Correo: ${email}`, `Clave temporal: ${password}`, 'Al ingresar deberás cambiarla.', downloadAddress()].join('\n');
+
+// ---- A person's sheet ----
+
+export interface MemberHistory {
+  person: JsonMap;
+  dues: JsonMap[];
+  payments: JsonMap[];
+  reservations: JsonMap[];
+}
+
+/** The sheet's answer; one without its four keys is no sheet. */
+export function readHistory(answer: unknown): MemberHistory {
+  if (!isJsonMap(answer) || !isJsonMap(answer.person)) throw new ApiException(SERVICE_UNAVAILABLE);
+  const list = (key: string) => {
+    const items = answer[key];
+    if (!Array.isArray(items)) throw new ApiException(SERVICE_UNAVAILABLE);
+    return items.filter(isJsonMap);
+  };
+  return { person: answer.person, dues: list('dues'), payments: list('payments'), reservations: list('reservations') };
+}
+
+export const historyNumberLine = (person: JsonMap) =>
+  `Socio Nº ${isPresent(person.member_number) ? textOf(person.member_number) : '—'} · DNI ${textOf(person.document_number)}`;
+
+export function dueStateText(due: JsonMap): string {
+  if (due.settlement_source === 'initial_balance') return 'Saldo inicial reconocido';
+  return due.payment_status === 'paid' ? 'Pagada' : 'Pendiente';
+}

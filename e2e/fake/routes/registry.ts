@@ -25,8 +25,9 @@ function findRecord(ctx: RouteContext): FakeRecord {
 }
 
 const recordJson = (record: FakeRecord): Record<string, unknown> => {
-  const { organization_id: _, ...json } = record;
-  return { ...json };
+  const json: Record<string, unknown> = { ...record };
+  delete json.organization_id;
+  return json;
 };
 
 /** By member number, unnumbered people last, as the page's note tells the user. */
