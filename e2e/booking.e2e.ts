@@ -117,6 +117,54 @@ describe('booking a trip', () => {
     ]);
     await connected.context.close();
   });
+
+  /** Three companions: the first one's fields end up far above "Confirmar reserva". */
+  async function threeCompanions(page: Page) {
+    for (let i = 0; i < 3; i++) await page.getByText('Agregar acompañante').tap();
+    await page.getByLabel('Nombre y apellido').nth(2).fill('Bruno Torres');
+    await page.getByLabel('Nombre y apellido').nth(3).fill('Leo Torres');
+  }
+
+  test.each([
+    {
+      bad: "an empty companion's name",
+      fill: threeCompanions,
+      field: (page: Page) => page.getByLabel('Nombre y apellido').nth(1),
+      message: 'Completá el nombre.',
+    },
+    {
+      bad: "a minor's empty guardian",
+      fill: async (page: Page) => {
+        await threeCompanions(page);
+        await page.getByLabel('Nombre y apellido').nth(1).fill('Mía Torres');
+        await page.getByText('Es menor de 18 años').nth(1).tap();
+        await page.getByLabel('Adulto responsable que viaja en este grupo').fill('');
+      },
+      field: (page: Page) => page.getByLabel('Adulto responsable que viaja en este grupo'),
+      message: 'Indicá el adulto responsable.',
+    },
+  ])('a failed check on $bad brings that field into view and focuses it, sending nothing', async ({ fill, field, message }) => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
+    fake.state.trips.find((trip) => trip.json.id === BOOKING_TRIPS.open)!.json.max_companions = 3;
+    await openBooking(page);
+    await fill(page);
+    const confirm = page.getByText('Confirmar reserva');
+    await confirm.scrollIntoViewIfNeeded();
+    await expect.poll(() => field(page).evaluate((input) => input.getBoundingClientRect().bottom < 0)).toBe(true);
+    await confirm.tap();
+    await page.getByText(message).waitFor();
+    await expect.poll(() => field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    // In view: between the page's top bar and the screen's bottom edge.
+    const inView = () =>
+      field(page).evaluate((input) => {
+        const box = input.getBoundingClientRect();
+        const bar = input.closest('.ion-page')!.querySelector('ion-header')!.getBoundingClientRect();
+        return box.top >= bar.bottom && box.bottom <= window.innerHeight;
+      });
+    await expect.poll(inView).toBe(true);
+    expect(fake.requestsTo('POST', BOOK)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('my reservations', () => {
@@ -191,4 +239,5 @@ describe('my reservations', () => {
     await page.locator('.nav-page:not(.ion-page-hidden) ion-title').getByText('Ubicación del viaje').waitFor();
     await context.close();
   });
+
 });

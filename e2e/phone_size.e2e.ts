@@ -106,6 +106,63 @@ describe('the Material 3 look', () => {
   });
 });
 
+describe('fields', () => {
+  test.each([
+    {
+      field: "the booking's holder name",
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Viajes' }).tap();
+        await page.getByText('Unión vs. Rosario Central', { exact: true }).tap();
+        await page.getByText('Reservar mi lugar').tap();
+        await page.getByText('Agregar acompañante').tap();
+      },
+      readOnly: { label: 'Nombre y apellido', index: 0, value: 'Ana Torres' },
+      editable: { label: 'Nombre y apellido', index: 1 },
+    },
+    {
+      field: "the profile's stored DNI",
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+        await page.getByText('Mis datos').tap();
+      },
+      readOnly: { label: 'DNI', index: 0, value: '40111222' },
+      editable: { label: 'Nombre y apellido', index: 0 },
+    },
+  ])('$field shows that it cannot be edited, its value still readable', async ({ open, readOnly, editable }) => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    await open(page);
+    const fixed = shown(page).getByLabel(readOnly.label).nth(readOnly.index);
+    await expect.poll(() => fixed.inputValue()).toBe(readOnly.value);
+    expect(await fixed.getAttribute('readonly')).not.toBeNull();
+    const look = (input: Locator) =>
+      input.evaluate((element) => {
+        const field = element.closest('ion-input')!;
+        return { ground: getComputedStyle(field).getPropertyValue('--background').trim(), text: getComputedStyle(element).color };
+      });
+    const fixedLook = await look(fixed);
+    const editableLook = await look(shown(page).getByLabel(editable.label).nth(editable.index));
+    expect(fixedLook.ground).not.toBe(editableLook.ground);
+    expect(fixedLook.text).toBe('rgba(0, 0, 0, 0.87)');
+    await context.close();
+  });
+
+  test('the reason box is outlined like every field, its message under the text it refuses', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    await page.getByRole('tab', { name: 'Mis reservas' }).tap();
+    await shown(page).getByText('Cancelar reserva').first().tap();
+    const dialog = page.locator('.app-dialog-body');
+    await dialog.getByText('Confirmar', { exact: true }).tap();
+    const message = dialog.getByText('Contanos brevemente el motivo.');
+    await message.waitFor();
+    const box = dialog.locator('ion-textarea');
+    expect(await box.evaluate((field) => field.classList.contains('textarea-fill-outline'))).toBe(true);
+    const typed = await box.evaluate((field) => field.querySelector('textarea')!.getBoundingClientRect().left);
+    const refused = await message.evaluate((element) => element.getBoundingClientRect().left);
+    expect(Math.abs(refused - typed)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+});
+
 describe.each([
   { inset: 0, label: 'without a bottom inset' },
   { inset: 48, label: 'with a 48-pixel bottom inset' },

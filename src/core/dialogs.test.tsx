@@ -59,7 +59,7 @@ function button(name: string): HTMLElement {
 }
 
 async function typeReason(text: string) {
-  const field = await screen.findByLabelText('Motivo');
+  const field = await screen.findByRole('textbox', { name: 'Motivo' });
   await userEvent.clear(field);
   if (text) await userEvent.type(field, text);
 }
@@ -98,7 +98,7 @@ describe('askReason', () => {
     mountApp();
     await opened(() => askReason(page, 'Cancelar viaje'));
     await typeReason('x'.repeat(200));
-    expect(((await screen.findByLabelText('Motivo')) as HTMLTextAreaElement).value).toHaveLength(180);
+    expect(((await screen.findByRole('textbox', { name: 'Motivo' })) as HTMLTextAreaElement).value).toHaveLength(180);
     await userEvent.click(button('Volver'));
   });
 });

@@ -249,7 +249,7 @@ function ReasonDialog({
       }
     >
       {explanation && <p>{explanation}</p>}
-      <TextAreaField plain label="Motivo" rows={2} autoGrow maxlength={180} counter value={text} onChange={setText} {...checks.field('reason')} />
+      <TextAreaField label="Motivo" rows={2} autoGrow maxlength={180} counter value={text} onChange={setText} {...checks.field('reason')} />
     </DialogFrame>
   );
 }

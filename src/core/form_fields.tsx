@@ -35,7 +35,8 @@ export function TextField({ label, value, onChange, error, fieldRef, accept, rea
       fill="outline"
       value={value}
       readonly={readonly}
-      className={invalidClass(error, [readonly ? 'field-readonly' : null, className].filter(Boolean).join(' '))}
+      // The theme draws a read-only field as one (the native input carries the attribute).
+      className={invalidClass(error, className)}
       errorText={error ?? undefined}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
@@ -57,19 +58,17 @@ export interface TextAreaFieldProps
   onChange: (value: string) => void;
   error?: string | null;
   fieldRef?: Ref<HTMLIonTextareaElement>;
-  /** Without the outline: the look of a field inside a dialog. */
-  plain?: boolean;
 }
 
 /** A text field of several lines, drawn as `TextField` is. */
-export function TextAreaField({ label, value, onChange, error, fieldRef, plain = false, className, ...rest }: TextAreaFieldProps) {
+export function TextAreaField({ label, value, onChange, error, fieldRef, className, ...rest }: TextAreaFieldProps) {
   return (
     <IonTextarea
       {...rest}
       ref={fieldRef}
       label={label}
       labelPlacement="floating"
-      fill={plain ? undefined : 'outline'}
+      fill="outline"
       value={value}
       className={invalidClass(error, className)}
       errorText={error ?? undefined}

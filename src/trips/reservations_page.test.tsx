@@ -35,7 +35,7 @@ async function openPassengers(id: number) {
 }
 
 async function giveReason(text: string) {
-  await userEvent.type(await screen.findByLabelText('Motivo'), text);
+  await userEvent.type(await screen.findByRole('textbox', { name: 'Motivo' }), text);
   fireEvent.click(screen.getByText('Confirmar'));
 }
 

@@ -140,7 +140,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('Viaje cancelado');
     expect(session.fake.requestsTo('POST', '/trips/501/cancel').map((r) => r.body)).toEqual([{ reason: 'Se suspendió el partido' }]);
@@ -162,7 +162,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByLabelText('Motivo'), 'Se suspendió el partido');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     session.network.down = true;
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('No se pudo completar');
