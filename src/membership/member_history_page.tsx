@@ -2,10 +2,11 @@ import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { busOutline, checkmarkCircle, receiptOutline, timeOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
-import { dateLabel, money, textOf } from '../core/formats';
+import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { usePageLoad } from '../core/page_hooks';
 import { LoadError, PageStates } from '../core/page_states';
+import { MoneyText } from '../core/shared_views';
 import { SectionTitle } from '../hub/hub_shared';
 import { contactLine, dueStateText, historyNumberLine, readHistory } from './registry_records';
 import './registry.css';
@@ -42,7 +43,9 @@ export function MemberHistoryPage({ api, organizationId, recordId }: { api: Zanf
                       aria-label={paid ? 'Pagada' : 'Pendiente'}
                     />
                     <div>
-                      <p>{`Período ${textOf(due.period)} · ${money(due.amount)}`}</p>
+                      <p>
+                        Período {textOf(due.period)} · <MoneyText value={due.amount} />
+                      </p>
                       <p>{dueStateText(due)}</p>
                     </div>
                   </IonCardContent>
@@ -53,7 +56,9 @@ export function MemberHistoryPage({ api, organizationId, recordId }: { api: Zanf
               <div key={`payment-${index}`} className="history-row history-payment">
                 <IonIcon icon={receiptOutline} aria-hidden="true" />
                 <div>
-                  <p>{`${money(payment.amount)} · ${textOf(payment.method)}`}</p>
+                  <p>
+                    <MoneyText value={payment.amount} /> · {textOf(payment.method)}
+                  </p>
                   <p>{dateLabel(payment.created_at)}</p>
                 </div>
               </div>

@@ -410,7 +410,7 @@ export function RegistryPage({ api, organizationId, initialFilter }: { api: Zanf
                   <IonChip
                     key={choice.key}
                     role="radio"
-                    aria-checked={String(filter === choice.key)}
+                    aria-checked={filter === choice.key ? "true" : "false"}
                     outline={filter !== choice.key}
                     color={filter === choice.key ? 'primary' : undefined}
                     onClick={() => setFilter(choice.key)}
@@ -459,7 +459,6 @@ export function RegistryPage({ api, organizationId, initialFilter }: { api: Zanf
                   </IonCardContent>
                 </IonCard>
               ))}
-              <div className="registry-list-end" />
             </>
           );
         }}

@@ -1,6 +1,7 @@
 import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { serviceOrigin } from '../core/config';
 import { textOf } from '../core/formats';
+import { meetsPasswordRule, PASSWORD_PAGE_RULE } from '../core/password_rules';
 import { membershipTypeLabel, membershipTypeLabels, type MembershipType } from './membership_types';
 
 /** One entry of the harbel's member registry, as the service lists it. */
@@ -183,8 +184,6 @@ export const showsUpToDate = (form: RegistryFormValues, isNew: boolean) => isNew
 export const acceptDocumentNumber = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
 export const acceptDigits = (typed: string) => typed.replace(/[^0-9]/g, '');
 
-/** At least 10 characters, a letter A-Z or a-z and a digit 0-9. */
-const meetsPasswordRule = (password: string) => password.length >= 10 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
 
 function readMemberNumber(text: string): number | null {
   const trimmed = text.trim();
@@ -206,7 +205,7 @@ export function registryFormChecks(form: RegistryFormValues): Record<RegistryFie
       showsMemberNumber(form) && memberNumber !== '' && (number === null || number < 1) ? 'Ingresá un número mayor a cero.' : null,
     temporaryPassword:
       form.createAccess && form.temporaryPassword !== '' && !meetsPasswordRule(form.temporaryPassword)
-        ? 'Usá al menos 10 caracteres, letras y números.'
+        ? PASSWORD_PAGE_RULE
         : null,
   };
 }
