@@ -13,7 +13,6 @@ const entry = (id: number) => `${RECORDS}/${id}`;
 
 async function showRegistry(session: TestSession, initialFilter = 'all') {
   openPage(() => <RegistryPage api={session.api} organizationId={TRIBUNA_NORTE} initialFilter={initialFilter} />);
-  await screen.findByText('Padrón de socios', { selector: '.registry-note, ion-title' }).catch(() => undefined);
   await waitFor(() => expect(topPage().querySelector('.member-metrics')).not.toBeNull());
 }
 
