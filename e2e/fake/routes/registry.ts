@@ -107,6 +107,10 @@ function createAccount(ctx: RouteContext, harbelId: number, record: FakeRecord, 
 function linkCode(ctx: RouteContext, record: FakeRecord): string {
   const code = `PADRON-${record.id}-${ctx.state.nextId++}`;
   ctx.state.registry.linkCodes.set(record.id, code);
+  // The person types it on the association page, which links it by the member number.
+  if (record.member_number !== null) {
+    ctx.state.dues.linkCodes.set(code, { organizationId: record.organization_id, memberNumber: record.member_number });
+  }
   return code;
 }
 
