@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
+import { makeOwingMember } from './fake/seed_dashboard';
 import { TRIP_ON_THE_ROAD } from './fake/seed_tracking';
 import type { FakeService } from './fake/service';
 import { appUrl, openApp, type AppSession } from './support';
@@ -43,6 +44,7 @@ describe('home dashboard', () => {
   test('a member sees the card, the pending due, one reservation of two, the next trips and the unread notices', async () => {
     const { page, context } = await openHome(PEOPLE.member, {
       prepare: ({ fake }) => {
+        makeOwingMember(fake.state, TRIBUNA_NORTE, 5, 128);
         fake.state.trips.push({
           json: { id: 790, organization_id: TRIBUNA_NORTE, title: 'Amistoso de verano', status: 'published', departure_at: null, price_per_person: '9000.00', minor_price: 0 },
           holders: [],
@@ -72,9 +74,15 @@ describe('home dashboard', () => {
     await context.close();
   });
 
-  test('an owner sees the shortcuts, and the home loads again when "Crear viaje" closes', async () => {
+  test('an owner sees the counters and the shortcuts, and the home loads again when "Crear viaje" closes', async () => {
     const { page, fake, context } = await openHome(PEOPLE.owner);
     await page.getByText('Administrás esta harbel').waitFor();
+    const [active, total, debtors] = (await page.locator('.member-metric-count').allTextContents()).map(Number);
+    expect(total).toBeGreaterThan(0);
+    expect(active + debtors).toBe(total);
+    await page.locator('.member-metric', { hasText: 'Deudores' }).tap();
+    await page.getByText('Padrón de socios', { exact: true }).last().waitFor();
+    await page.getByRole('button', { name: 'Volver' }).last().tap();
     await page.getByText('Acceso: Administrador principal').waitFor();
     await page.getByText('Accesos rápidos').waitFor();
     expect(await page.locator('.home-quick-tile').allTextContents()).toEqual([
@@ -96,7 +104,7 @@ describe('home dashboard', () => {
   test('reloads every 20 seconds while the tab is shown, and stops once another tab is chosen', async () => {
     const { page, fake, context } = await openHome(PEOPLE.member, { fakeClock: true });
     const first = dashboardLoads(fake);
-    fake.state.dashboard.people.get(`${TRIBUNA_NORTE}:5`)!.unread = 4;
+    fake.state.dashboard.unread.set(`${TRIBUNA_NORTE}:5`, 4);
     await page.clock.runFor(19_000);
     expect(dashboardLoads(fake)).toBe(first);
     await page.clock.runFor(1_000);

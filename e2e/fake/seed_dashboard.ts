@@ -1,46 +1,45 @@
-// What the home dashboard adds to the other stores: member cards, unpaid dues
-// and unread notices per person, whether each harbel takes members, and the
-// member counters its managers see.
-
-export interface FakeMemberCard {
-  name: string;
-  number: number;
-  status: string;
-}
-
-/** One person's dashboard extras in one harbel. */
-export interface FakeDashboardPerson {
-  membership_card: FakeMemberCard | null;
-  dues_pending: number;
-  unread: number;
-}
+// What the home dashboard shows that no other store keeps yet: each person's
+// unread notices. Cards, dues and counters come from the dues and registry stores.
+import type { FakeState } from './seed';
+import { atDay } from './seed_clock';
+import { periodLabel } from './seed_dues';
 
 export interface DashboardState {
-  /** Keyed "harbel:user" ("10:5"); a person without an entry has none of these. */
-  people: Map<string, FakeDashboardPerson>;
-  membershipsEnabled: Map<number, boolean>;
-  memberSummary: Map<number, { active: number; total: number; debtors: number }>;
+  /** Unread notices keyed "harbel:user" ("10:5"); none for a person without an entry. */
+  unread: Map<string, number>;
 }
 
 export const dashboardKey = (harbelId: number, userId: number) => `${harbelId}:${userId}`;
 
 const TRIBUNA_NORTE = 10;
-const PENA_CELESTE = 11;
 
 export function seedDashboard(): DashboardState {
   return {
-    people: new Map([
-      // Ana: a member whose this month's due is unpaid, with two unread notices.
-      [dashboardKey(TRIBUNA_NORTE, 5), { membership_card: { name: 'Ana Torres', number: 128, status: 'pending' }, dues_pending: 1, unread: 2 }],
-      // Lucía, the owner, has one unread notice.
-      [dashboardKey(TRIBUNA_NORTE, 1), { membership_card: { name: 'Lucía Fernández', number: 1, status: 'current' }, dues_pending: 0, unread: 1 }],
-      // Diego, the coordinator, is a member in debt.
-      [dashboardKey(TRIBUNA_NORTE, 4), { membership_card: { name: 'Diego Pereyra', number: 57, status: 'debtor' }, dues_pending: 2, unread: 0 }],
+    unread: new Map([
+      [dashboardKey(TRIBUNA_NORTE, 5), 2],
+      [dashboardKey(TRIBUNA_NORTE, 1), 1],
     ]),
-    membershipsEnabled: new Map([
-      [TRIBUNA_NORTE, true],
-      [PENA_CELESTE, false],
-    ]),
-    memberSummary: new Map([[TRIBUNA_NORTE, { active: 42, total: 57, debtors: 6 }]]),
   };
+}
+
+/** Makes a person of the harbel a numbered member owing this period's due: the home of a member who must pay. */
+export function makeOwingMember(state: FakeState, harbelId: number, userId: number, memberNumber: number): void {
+  const user = state.users.find((u) => u.id === userId)!;
+  state.dues.associations.push({ organizationId: harbelId, userId, membership_type: 'harbel_member', active: true, member_number: memberNumber });
+  state.dues.charges.push({
+    json: {
+      id: state.nextId++,
+      member_number: memberNumber,
+      user: { name: user.name },
+      period: periodLabel(0),
+      payment_status: 'pending',
+      financial_status: 'pending',
+      total: '2500.00',
+      due_at: atDay(8, '23:59'),
+      settlement_source: null,
+      phone: user.phone,
+    },
+    organizationId: harbelId,
+    userId,
+  });
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
+import { makeOwingMember } from '../../e2e/fake/seed_dashboard';
 import { TRIP_ON_THE_ROAD } from '../../e2e/fake/seed_tracking';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
@@ -85,7 +86,9 @@ const liveCard = async (title: string) => (await screen.findByText(title)).close
 
 describe('home tab', () => {
   test('a member sees the card, the pending due, one reservation of two, the next trips and the unread notices', async () => {
-    const { onShowTrips, onShowReservations } = showHome(PEOPLE.member, 'member');
+    const { onShowTrips, onShowReservations } = showHome(PEOPLE.member, 'member', {
+      prepare: (s) => makeOwingMember(s.fake.state, TRIBUNA_NORTE, 5, 128),
+    });
     expect(await screen.findByText('Hola, Ana')).toBeInTheDocument();
     expect(screen.getByText('Tu próximo viaje empieza acá')).toBeInTheDocument();
     expect(screen.queryByText(/^Acceso:/)).toBeNull();
@@ -139,6 +142,9 @@ describe('home tab', () => {
     await act(async () => session.hold.release());
     expect(await screen.findByText('Tu reserva')).toBeInTheDocument();
     expect(document.querySelector('ion-progress-bar')).toBeNull();
+    // Not a member yet, in a harbel that takes members.
+    expect(screen.getByText('Sé parte de tu harbel')).toBeInTheDocument();
+    expect(screen.queryByText('CARNET DE SOCIO')).toBeNull();
   });
 
   test.each([

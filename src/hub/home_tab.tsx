@@ -30,6 +30,10 @@ import { harbelId, offers, roleLabel, type HarbelRecord } from '../core/roles';
 import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { ensureReadyToShare, TripTracker, useTripTracker } from '../logistics/tracking';
 import { TrackingPage } from '../logistics/tracking_page';
+import { AssociationPage } from '../membership/association_page';
+import { DuesPage } from '../membership/dues_page';
+import { MemberMetrics } from '../membership/member_metrics';
+import { RegistryPage } from '../membership/registry_page';
 import { TripDetailPage } from '../trips/trip_detail';
 import type { TripRecord } from '../trips/trip_records';
 import { CommunityPage, InvitationsPage } from './community_page';
@@ -226,7 +230,7 @@ function HomeContent(props: HomeContentProps) {
         {role !== 'member' && <p>Acceso: {roleLabel(role)}</p>}
       </div>
 
-      {!admin && <MemberBlock dashboard={dashboard} organization={organization} primary={primary} secondary={secondary} open={open} />}
+      {!admin && <MemberBlock api={api} dashboard={dashboard} organization={organization} primary={primary} secondary={secondary} open={open} />}
 
       {props.onTogglePassengerView && (
         <div className="home-view-switch">
@@ -241,10 +245,19 @@ function HomeContent(props: HomeContentProps) {
 
       {offers.dashboardManagerTiles(organization, admin) && (
         <>
+          {dashboard.memberSummary && (
+            <MemberMetrics
+              activeCount={dashboard.memberSummary.active}
+              totalCount={dashboard.memberSummary.total}
+              debtorCount={dashboard.memberSummary.debtors}
+              onSelect={(key) => open(() => <RegistryPage api={api} organizationId={id} initialFilter={key} />)}
+            />
+          )}
           <SectionTitle>Accesos rápidos</SectionTitle>
           <div className="home-quick-row">
             <QuickTile icon={addCircleOutline} label="Crear viaje" onTap={() => open(() => <StandInPage title="Nuevo viaje" />, true)} />
-            <QuickTile icon={idCardOutline} label="Padrón de socios" onTap={() => open(() => <StandInPage title="Padrón de socios" />)} />
+            <QuickTile icon={idCardOutline} label="Padrón de socios" onTap={() => open(() => <RegistryPage api={api} organizationId={id} initialFilter="all" />)}
+            />
           </div>
           <div className="home-quick-row">
             <QuickTile
@@ -252,7 +265,11 @@ function HomeContent(props: HomeContentProps) {
               label="Invitar personas"
               onTap={() => open(() => <InvitationsPage api={api} organizationId={id} />)}
             />
-            <QuickTile icon={walletOutline} label="Cuotas sociales" onTap={() => open(() => <StandInPage title="Socios y cuota social" />)} />
+            <QuickTile
+              icon={walletOutline}
+              label="Cuotas sociales"
+              onTap={() => open(() => <DuesPage api={api} organizationId={id} manage canConfigure />)}
+            />
           </div>
         </>
       )}
@@ -268,7 +285,7 @@ function HomeContent(props: HomeContentProps) {
               icon={walletOutline}
               titleText="Tenés una cuota pendiente"
               subtitleText="Consultá el importe y pagá desde la app"
-              onTap={() => open(() => <StandInPage title="Mi cuota social" />)}
+              onTap={() => open(() => <DuesPage api={api} organizationId={id} manage={false} canConfigure={false} />)}
             />
           )}
           {dashboard.myReservations.length > 0 && (
@@ -338,12 +355,14 @@ function NextTripLines({ trip }: { trip: TripRecord }) {
 }
 
 function MemberBlock({
+  api,
   dashboard,
   organization,
   primary,
   secondary,
   open,
 }: {
+  api: ZanforApi;
   dashboard: Dashboard;
   organization: HarbelRecord;
   primary: string;
@@ -351,7 +370,8 @@ function MemberBlock({
   open: (build: PageBuilder, reloadAfter?: boolean) => void;
 }) {
   const card = dashboard.membershipCard;
-  const openAssociation = (reloadAfter: boolean) => open(() => <StandInPage title="Mi asociación" />, reloadAfter);
+  const openAssociation = (reloadAfter: boolean) =>
+    open(() => <AssociationPage api={api} organizationId={harbelId(organization)} />, reloadAfter);
   if (card) {
     const status = memberCardStatus(card.status);
     return (
