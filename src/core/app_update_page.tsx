@@ -88,12 +88,10 @@ export function AppUpdatePage({ update }: { update: AppUpdate }) {
   const latestDownload = useRef(download);
   latestDownload.current = download;
 
+  // Passive effects run once the first frame is on screen.
   useEffect(() => {
-    const firstFrame = requestAnimationFrame(() => void latestDownload.current());
-    return () => {
-      cancelAnimationFrame(firstFrame);
-      stopPolling();
-    };
+    void latestDownload.current();
+    return stopPolling;
   }, []);
 
   // Coming back from the system's settings: one automatic try, never a loop.

@@ -6,7 +6,6 @@ import { appBuild, appId, serviceHost, serviceOrigin } from './config';
 import { askConfirm, showMessage } from './dialogs';
 import { plainRoute, type PageContext } from './navigator';
 import { platform } from './platform';
-import { AppUpdatePage } from './app_update_page';
 import './app_updates.css';
 
 /** A newer build that the manifest offers, its address already checked and normalised. */
@@ -131,14 +130,14 @@ export function UpdateWatcher({ children }: { children: ReactNode }) {
   useEffect(() => {
     let shown = true;
     const check = updateChecks(() => AppUpdate.fetch(), () => shown);
-    const firstFrame = requestAnimationFrame(() => void check());
+    // Passive effects run once the first frame is on screen.
+    void check();
     const timer = setInterval(() => {
       if (platform.lifecycle.isActive()) void check();
     }, CHECK_INTERVAL_MS);
     const stopResume = platform.lifecycle.onResume(() => void check(true));
     return () => {
       shown = false;
-      cancelAnimationFrame(firstFrame);
       clearInterval(timer);
       stopResume();
     };
@@ -153,6 +152,8 @@ async function openUpdatePage(update: AppUpdate): Promise<void> {
   if (updatePageOpen) return;
   updatePageOpen = true;
   try {
+    // The first load holds only what sign-in needs: the page comes when asked for.
+    const { AppUpdatePage } = await import('./app_update_page');
     await plainRoute(() => <AppUpdatePage update={update} />);
   } finally {
     updatePageOpen = false;
