@@ -13,6 +13,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 import { manifestReply, type ManifestSwitch } from './downloads';
 
@@ -181,5 +182,6 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...registryRoutes,
   ...duesRoutes,
 ];
