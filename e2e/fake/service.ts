@@ -12,6 +12,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { paymentRoutes } from './routes/payments';
 
 export interface FakeRequest {
   method: string;
@@ -30,6 +31,8 @@ export interface FakeReply {
   status: number;
   json?: unknown;
   raw?: { contentType: string; bytes: Uint8Array };
+  /** The service handled the request, but its answer never reaches the phone (a dropped connection). */
+  lost?: boolean;
 }
 
 export interface RouteContext {
@@ -84,6 +87,8 @@ export class FakeService {
   state: FakeState = seed();
   /** Every request received, oldest first, for tests to inspect. */
   readonly requests: LoggedRequest[] = [];
+  /** Requests ("POST /dues/5002/payments") handled once more and then answered with a dropped connection. */
+  readonly dropAnswer = new Set<string>();
   private readonly routes: { route: Route; regex: RegExp }[] = [];
 
   constructor(routes: Route[] = allRoutes) {
@@ -130,7 +135,8 @@ export class FakeService {
       const ctx: RouteContext = { state: this.state, req, user: () => this.userOf(lower) };
       try {
         const result = await route.handler(ctx);
-        return isReply(result) ? result : ok(result ?? {});
+        const reply = isReply(result) ? result : ok(result ?? {});
+        return this.dropAnswer.delete(`${method} ${path}`) ? { ...reply, lost: true } : reply;
       } catch (error) {
         if (error instanceof Reply) return error.reply;
         throw error;
@@ -162,4 +168,5 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...paymentRoutes,
 ];
