@@ -32,7 +32,7 @@ function picked(name: string, size: number, reportsSize = true): PickedFile & { 
 }
 
 /** The picker answers each opening with the next of `answers`. */
-function pickerAnswering(...answers: (PickedFile | null)[]): { asked: string[][] } {
+function pickerAnswering(...answers: (PickedFile | null)[]): string[][] {
   const asked: string[][] = [];
   installPlatform({
     documents: {
