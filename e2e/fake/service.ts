@@ -14,6 +14,7 @@ import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { paymentRoutes } from './routes/payments';
+import { duesRoutes } from './routes/dues';
 
 export interface FakeRequest {
   method: string;
@@ -171,4 +172,5 @@ export const allRoutes: Route[] = [
   ...eventRoutes,
   ...planningRoutes,
   ...paymentRoutes,
+  ...duesRoutes,
 ];
