@@ -13,6 +13,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { paymentRoutes } from './routes/payments';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 import { manifestReply, type ManifestSwitch } from './downloads';
@@ -182,6 +183,7 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...paymentRoutes,
   ...registryRoutes,
   ...duesRoutes,
 ];
