@@ -6,6 +6,7 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
 import { seedDashboard, type DashboardState } from './seed_dashboard';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
@@ -59,6 +60,7 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  payments: PaymentsState;
   dues: DuesState;
   dashboard: DashboardState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
@@ -151,7 +153,7 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: seedReservations(trips),
+    reservations: [...seedReservations(trips), ...seedCollections(trips)],
     tracking: seedTracking(),
     booking: seedBooking(),
     account: seedAccount(),
@@ -159,6 +161,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    payments: seedPayments(),
     dues: seedDues(),
     dashboard: seedDashboard(),
     pushConfigured: false,

@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage, StandInPage } from '../core/app_page';
+import { HomeUpdateBanner } from '../core/app_updates';
 import { dateLabel, textOf } from '../core/formats';
 import { harbelColor, HarbelLogo, mix } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
@@ -139,6 +140,7 @@ export function SimpleHome({
       }
     >
       <PullToRefresh onRefresh={() => reload()} />
+      <HomeUpdateBanner />
       {load.state.kind === 'failed' ? (
         <LoadError failure={load.state.error} onRetry={() => void reload()} />
       ) : (
