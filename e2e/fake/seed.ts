@@ -5,6 +5,7 @@ import { seedBooking, seedReservations, type BookingState, type FakeReservation 
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedPayments, type PaymentsState } from './seed_payments';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 
 export interface FakeUser {
@@ -51,6 +52,7 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  payments: PaymentsState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
 }
@@ -145,6 +147,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    payments: seedPayments(),
     pushConfigured: false,
   };
 }

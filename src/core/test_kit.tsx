@@ -67,6 +67,9 @@ export function signedOutSession(fake = new FakeService()): TestSession {
     const body = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
     const reply = await fake.handle(init.method ?? 'GET', url, headers, body);
     if (session.failOnce.delete(path)) throw new TypeError('Failed to fetch');
+    if (reply.raw) {
+      return new Response(reply.raw.bytes as Uint8Array<ArrayBuffer>, { status: reply.status, headers: { 'Content-Type': reply.raw.contentType } });
+    }
     return new Response(JSON.stringify(reply.json ?? {}), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
