@@ -256,8 +256,8 @@ describe('MercadoPagoPage', { timeout: 20_000 }, () => {
     session.failing.set(CONNECT, { status: 422, message: 'Mercado Pago no respondió.' });
     fireEvent.click(await connectButton());
     await screen.findByText('Mercado Pago no respondió.');
+    await waitFor(() => expect(isDisabled(screen.getByText('Volver a conectar cuenta'))).toBe(false));
     expect(session.opened).toEqual([]);
-    expect(isDisabled(screen.getByText('Volver a conectar cuenta'))).toBe(false);
   });
 
   test('an http address is refused with the opening text', async () => {

@@ -79,7 +79,7 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByText('Guardar datos'));
     await screen.findByText('El alias no es válido.');
     expect(screen.getByLabelText(HOLDER)).toHaveValue('Otra titular');
-    expect(isDisabled(screen.getByText('Guardar datos'))).toBe(false);
+    await waitFor(() => expect(isDisabled(screen.getByText('Guardar datos'))).toBe(false));
     expect(screen.queryByText('No se pudo completar')).toBeNull();
   });
 
