@@ -8,6 +8,7 @@ import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedPayments, type PaymentsState } from './seed_payments';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
   id: number;
@@ -18,6 +19,9 @@ export interface FakeUser {
   phone: string;
   email_verified_at: string | null;
   must_change_password: boolean;
+  /** Filled in when the person associates with a harbel. */
+  address?: string | null;
+  birth_date?: string | null;
 }
 
 export interface FakeHarbel {
@@ -55,6 +59,7 @@ export interface FakeState {
   events: FakeEvent[];
   planning: PlanningState;
   payments: PaymentsState;
+  dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
 }
@@ -153,6 +158,7 @@ export function seed(): FakeState {
     events: seedEvents(),
     planning: seedPlanning(),
     payments: seedPayments(),
+    dues: seedDues(),
     pushConfigured: false,
   };
 }
@@ -167,6 +173,8 @@ export function userJson(user: FakeUser): Record<string, unknown> {
     must_change_password: user.must_change_password,
     document_number: user.document_number,
     phone: user.phone,
+    address: user.address ?? null,
+    birth_date: user.birth_date ?? null,
   };
 }
 
