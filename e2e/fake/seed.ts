@@ -8,6 +8,7 @@ import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedPayments, type PaymentsState } from './seed_payments';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
@@ -62,6 +63,7 @@ export interface FakeState {
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
+  registry: RegistryState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -160,6 +162,7 @@ export function seed(): FakeState {
     payments: seedPayments(),
     dues: seedDues(),
     pushConfigured: false,
+    registry: seedRegistry(),
   };
 }
 

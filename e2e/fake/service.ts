@@ -14,6 +14,7 @@ import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { paymentRoutes } from './routes/payments';
+import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 
 export interface FakeRequest {
@@ -172,5 +173,6 @@ export const allRoutes: Route[] = [
   ...eventRoutes,
   ...planningRoutes,
   ...paymentRoutes,
+  ...registryRoutes,
   ...duesRoutes,
 ];
