@@ -95,7 +95,7 @@ describe('transfer data', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
     await openManagement(page, 'Datos para transferencias');
     const alias = page.getByLabel('Alias / CBU / CVU');
-    await expect.poll(() => alias.inputValue()).toBe('tribuna.norte.viajes');
+    await expect.poll(() => alias.inputValue()).toBe('tribuna.norte.rosario');
     await alias.fill('  norte.pagos ');
     await page.getByLabel('Titular de la cuenta').fill('  ');
     await page.getByRole('textbox', { name: 'Instrucciones para el pago' }).fill('Enviá el comprobante por la app.\nGracias.');

@@ -6,7 +6,8 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
-import { seedPayments, type PaymentsState } from './seed_payments';
+import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
+import { seedPaymentsAdmin, type PaymentsAdminState } from './seed_payments_admin';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -60,6 +61,7 @@ export interface FakeState {
   events: FakeEvent[];
   planning: PlanningState;
   payments: PaymentsState;
+  paymentsAdmin: PaymentsAdminState;
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
@@ -151,7 +153,7 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: seedReservations(trips),
+    reservations: [...seedReservations(trips), ...seedCollections(trips)],
     tracking: seedTracking(),
     booking: seedBooking(),
     account: seedAccount(),
@@ -160,6 +162,7 @@ export function seed(): FakeState {
     events: seedEvents(),
     planning: seedPlanning(),
     payments: seedPayments(),
+    paymentsAdmin: seedPaymentsAdmin(),
     dues: seedDues(),
     pushConfigured: false,
     registry: seedRegistry(),

@@ -32,9 +32,9 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
   test('opens with the harbel\'s data and the intro; the fields keep to their limits', async () => {
     const session = signedInSession(PEOPLE.owner);
     void showSettings(session.api);
-    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.viajes'));
+    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.rosario'));
     expect(screen.getByLabelText(HOLDER)).toHaveValue('Asociación Tribuna Norte');
-    expect(instructionsBox().value).toBe('');
+    expect(instructionsBox().value).toBe('Poné tu número de reserva en el concepto.');
     screen.getByText(/Los socios verán estos datos al pagar una reserva por transferencia/);
     // The phone's own field refuses what goes past the limit, typed or pasted.
     const limits = [screen.getByLabelText(ALIAS), screen.getByLabelText(HOLDER), instructionsBox()].map((field) => field.getAttribute('maxlength'));
@@ -43,7 +43,7 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
 
   test('a harbel without transfer data opens with three empty fields', async () => {
     const session = signedInSession(PEOPLE.owner);
-    session.fake.state.payments.transferData.delete(TRIBUNA_NORTE);
+    session.fake.state.payments.settings.delete(TRIBUNA_NORTE);
     void showSettings(session.api);
     await screen.findByText('Guardar datos');
     await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue(''));
@@ -54,7 +54,7 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
   test('saving sends the texts trimmed and blanks as nothing, keeps the blanks typed and closes with true', async () => {
     const session = signedInSession(PEOPLE.owner);
     const closed = showSettings(session.api);
-    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.viajes'));
+    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.rosario'));
     await retype(screen.getByLabelText(ALIAS), '  norte.pagos  ');
     await retype(screen.getByLabelText(HOLDER), '   ');
     await retype(instructionsBox(), ' Enviá el comprobante. ');
@@ -73,7 +73,7 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
   test('a refused save is a top notice; what was typed stays and the button is enabled again', async () => {
     const session = signedInSession(PEOPLE.owner);
     void showSettings(session.api);
-    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.viajes'));
+    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.rosario'));
     await retype(screen.getByLabelText(HOLDER), 'Otra titular');
     session.failing.set(SETTINGS, { status: 422, message: 'El alias no es válido.' });
     fireEvent.click(screen.getByText('Guardar datos'));
@@ -94,7 +94,7 @@ describe('PaymentSettingsPage', { timeout: 20_000 }, () => {
     expect(screen.queryByLabelText(ALIAS)).toBeNull();
     session.failing.delete(SETTINGS);
     fireEvent.click(retry);
-    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.viajes'));
+    await waitFor(() => expect(screen.getByLabelText(ALIAS)).toHaveValue('tribuna.norte.rosario'));
   });
 
   test('a failure that is no service failure shows the page\'s own text', async () => {

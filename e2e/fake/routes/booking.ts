@@ -1,7 +1,7 @@
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import { reservationTrip, type FakeReservation } from '../seed_booking';
 import { roleIn, tripById, tripIdOf } from './trips';
-import { reviewFor } from './payments';
+import { reviewFor } from './payments_admin';
 
 const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
 const APP_PACKAGE = 'com.norvatek.zanfor';
@@ -94,6 +94,7 @@ function book(ctx: RouteContext) {
       status: fits ? 'confirmed' : 'waitlisted',
       payment_status: 'pending',
       payment_method: body.payment_method,
+      currency: 'ARS',
       vehicle: null,
       boarding_point: body.boarding_point ?? null,
       boarding_mode: 'stop',
