@@ -16,6 +16,7 @@ import { planningRoutes } from './routes/planning';
 import { paymentRoutes } from './routes/payments';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
+import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 
 export interface FakeRequest {
@@ -186,4 +187,5 @@ export const allRoutes: Route[] = [
   ...paymentRoutes,
   ...registryRoutes,
   ...duesRoutes,
+  ...noticeRoutes,
 ];
