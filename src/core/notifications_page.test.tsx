@@ -6,7 +6,9 @@ import { NotificationsPage } from './notifications_page';
 import { NoticeDetail } from './notice_detail';
 import { registerNoticeSubjectPages, type NoticeSubject, type NoticeSubjectPage } from './feature_registry';
 import { PushNotifications } from './push_notifications';
-import { bodiesTo, openPage, signedInSession, tapBack, topPage, type TestSession } from './test_kit';
+import { bodiesTo, openPage, renderAsFirstPage, signedInSession, tapBack, topPage, type TestSession } from './test_kit';
+import { openNoticeInbox } from './notice_opener';
+import { pushNavigatorKey } from './navigator';
 
 const INBOX = `/organizations/${TRIBUNA_NORTE}/inbox`;
 const READ = `${INBOX}/read`;
@@ -169,5 +171,17 @@ describe('a notice', () => {
     await screen.findByText('No pudimos completar la operación. Volvé a intentar.');
     expect(session.fake.requests.some((r) => r.path.startsWith('/trips/'))).toBe(false);
     expect(session.fake.requestsTo('GET', '/organizations').length).toBe(askedNothing ? 0 : 1);
+  });
+});
+
+describe('a notification tap', () => {
+  test('opens the inbox on the root navigator in the harbel\'s colours, with its notice opened and left unread', async () => {
+    const session = signedInSession(PEOPLE.member);
+    renderAsFirstPage(() => <p>Inicio</p>);
+    await act(() => openNoticeInbox(session.api, TRIBUNA_NORTE, NOTICES.due, { primary_color: '#1F6FB2' }));
+    await screen.findByText('Tu notificación');
+    expect(screen.getAllByText('Cuota pendiente').length).toBeGreaterThan(0);
+    expect(pushNavigatorKey.depth).toBe(3);
+    expect(bodiesTo(session.fake, 'POST', READ)).toEqual([]);
   });
 });
