@@ -14,6 +14,7 @@ import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { paymentRoutes } from './routes/payments';
+import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
@@ -185,6 +186,7 @@ export const allRoutes: Route[] = [
   ...eventRoutes,
   ...planningRoutes,
   ...paymentRoutes,
+  ...paymentsAdminRoutes,
   ...registryRoutes,
   ...duesRoutes,
   ...noticeRoutes,
