@@ -168,6 +168,18 @@ describe('the registry form', { timeout: 20_000 }, () => {
     ]);
   });
 
+  test('an answer with neither a password nor a code closes the form without a dialog', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    await openNewForm(session);
+    await fillPerson();
+    const original = session.fake.handle.bind(session.fake);
+    session.fake.handle = async (method, url, headers, body) =>
+      method === 'POST' && url.pathname.endsWith('/records') ? ok({ id: 900, temporary_password: '' }) : original(method, url, headers, body);
+    save();
+    await waitFor(() => expect(topPage().querySelector('.registry-form')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('leaving the form by the back arrow reloads the registry', async () => {
     const session = signedInSession(PEOPLE.owner);
     await openNewForm(session);
