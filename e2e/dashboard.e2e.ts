@@ -67,8 +67,8 @@ describe('home dashboard', () => {
     expect(await gimnasia.locator('.action-card-subtitle').innerText()).toMatch(/\nAdulto: \$ 35\.000,00$/);
     const unknownDate = page.locator('ion-card.action-card', { hasText: 'Amistoso de verano' });
     expect(await unknownDate.locator('.action-card-subtitle').innerText()).toBe('A confirmar\nAdulto: $ 9.000,00 · Menor: $ 0,00');
-    await page.getByText('2 avisos sin leer').waitFor();
-    expect(await page.locator('.home-notices-badge').textContent()).toBe('2');
+    await page.getByText('3 avisos sin leer').waitFor();
+    expect(await page.locator('.home-notices-badge').textContent()).toBe('3');
     await page.getByText('Ver viajes disponibles').tap();
     await expect.poll(() => page.getByRole('tab', { name: 'Viajes' }).getAttribute('aria-selected')).toBe('true');
     await context.close();
@@ -104,7 +104,7 @@ describe('home dashboard', () => {
   test('reloads every 20 seconds while the tab is shown, and stops once another tab is chosen', async () => {
     const { page, fake, context } = await openHome(PEOPLE.member, { fakeClock: true });
     const first = dashboardLoads(fake);
-    fake.state.dashboard.unread.set(`${TRIBUNA_NORTE}:5`, 4);
+    fake.state.notices.push({ organization_id: TRIBUNA_NORTE, json: { id: 890, kind: 'trip', title: 'Cambio de horario', body: 'Salimos 30 minutos antes.' }, readBy: new Map() });
     await page.clock.runFor(19_000);
     expect(dashboardLoads(fake)).toBe(first);
     await page.clock.runFor(1_000);

@@ -1,4 +1,5 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedNotices, type FakeNotice } from './seed_notices';
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
@@ -8,7 +9,6 @@ import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
 import { seedPaymentsAdmin, type PaymentsAdminState } from './seed_payments_admin';
-import { seedDashboard, type DashboardState } from './seed_dashboard';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -64,7 +64,7 @@ export interface FakeState {
   payments: PaymentsState;
   paymentsAdmin: PaymentsAdminState;
   dues: DuesState;
-  dashboard: DashboardState;
+  notices: FakeNotice[];
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
   registry: RegistryState;
@@ -166,7 +166,7 @@ export function seed(): FakeState {
     payments: seedPayments(),
     paymentsAdmin: seedPaymentsAdmin(),
     dues: seedDues(),
-    dashboard: seedDashboard(),
+    notices: seedNotices(),
     pushConfigured: false,
     registry: seedRegistry(),
   };

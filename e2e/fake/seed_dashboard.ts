@@ -1,26 +1,7 @@
-// What the home dashboard shows that no other store keeps yet: each person's
-// unread notices. Cards, dues and counters come from the dues and registry stores.
+// Test equipment for the home dashboard, which reads the other stores: a member's home.
 import type { FakeState } from './seed';
 import { atDay } from './seed_clock';
 import { periodLabel } from './seed_dues';
-
-export interface DashboardState {
-  /** Unread notices keyed "harbel:user" ("10:5"); none for a person without an entry. */
-  unread: Map<string, number>;
-}
-
-export const dashboardKey = (harbelId: number, userId: number) => `${harbelId}:${userId}`;
-
-const TRIBUNA_NORTE = 10;
-
-export function seedDashboard(): DashboardState {
-  return {
-    unread: new Map([
-      [dashboardKey(TRIBUNA_NORTE, 5), 2],
-      [dashboardKey(TRIBUNA_NORTE, 1), 1],
-    ]),
-  };
-}
 
 /** Makes a person of the harbel a numbered member owing this period's due: the home of a member who must pay. */
 export function makeOwingMember(state: FakeState, harbelId: number, userId: number, memberNumber: number): void {

@@ -20,6 +20,7 @@ import {
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage, StandInPage } from '../core/app_page';
 import { HomeUpdateBanner } from '../core/app_updates';
+import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
 import { harbelColor, HarbelLogo, mix } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
@@ -118,7 +119,7 @@ export function SimpleHome({
     void onOpen(build).then(() => {
       if (reloadAfter && tab.isShown()) void reload();
     });
-  const openNotices = () => open(() => <StandInPage title="Notificaciones" />, true);
+  const openNotices = () => open(() => <NotificationsPage api={api} organizationId={id} />, true);
 
   // Before the first answer the tab is drawn from an empty dashboard; the badge keeps the last count through a failure.
   const shown = load.state.kind === 'loaded' ? load.state.data : EMPTY_DASHBOARD;

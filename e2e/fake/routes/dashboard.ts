@@ -1,5 +1,4 @@
 import type { FakeState, FakeUser } from '../seed';
-import { dashboardKey } from '../seed_dashboard';
 import type { FakeTrip } from '../seed_trips';
 import { ok, type Route } from '../service';
 import { roleIn, tripIdOf } from './trips';
@@ -83,7 +82,7 @@ export const dashboardRoutes: Route[] = [
         portal_unread: posts.filter((p) => !p.readBy.has(me.id)).length,
         memberships_enabled: state.dues.settings.get(harbelId)?.memberships_enabled === true,
         dues_pending: unpaidCharges(state, harbelId, me.id).length,
-        unread: state.dashboard.unread.get(dashboardKey(harbelId, me.id)) ?? 0,
+        unread: state.notices.filter((n) => n.organization_id === harbelId && !n.readBy.has(me.id)).length,
       });
     },
   },
