@@ -5,6 +5,7 @@ import { seedBooking, seedReservations, type BookingState, type FakeReservation 
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedStaffGroups, seedVehicles, type FakeVehicle } from './seed_logistics';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 
 export interface FakeUser {
@@ -45,6 +46,8 @@ export interface FakeState {
   trips: FakeTrip[];
   /** Every reservation, whoever holds it. */
   reservations: FakeReservation[];
+  /** The buses of every trip. */
+  vehicles: FakeVehicle[];
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
@@ -138,7 +141,8 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: seedReservations(trips),
+    reservations: [...seedReservations(trips), ...seedStaffGroups(trips)],
+    vehicles: seedVehicles(),
     tracking: seedTracking(),
     booking: seedBooking(),
     invitations: seedInvitations(),
