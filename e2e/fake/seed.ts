@@ -2,6 +2,7 @@
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
+import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountState } from './seed_account';
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
@@ -51,6 +52,7 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
+  account: AccountState;
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
@@ -104,6 +106,7 @@ export function seed(): FakeState {
       person(6, 'Julián Castro', PEOPLE.unknownRole, '38999000', '3415550106'),
       person(7, 'Carla Medina', PEOPLE.twoHarbels, '35666777', '3515550107'),
       person(8, 'Pablo Sosa', PEOPLE.noHarbel, '42333444', '3515550108'),
+      ...seedAccountUsers(),
     ],
     harbels: [
       {
@@ -136,6 +139,7 @@ export function seed(): FakeState {
       { organization_id: TRIBUNA_NORTE, user_id: 6, role: 'viewer' },
       { organization_id: TRIBUNA_NORTE, user_id: 7, role: 'member' },
       { organization_id: PENA_CELESTE, user_id: 7, role: 'member' },
+      ...seedAccountMemberships(TRIBUNA_NORTE),
     ],
     tokens: new Map(),
     devices: new Map(),
@@ -145,6 +149,7 @@ export function seed(): FakeState {
     vehicles: seedVehicles(),
     tracking: seedTracking(),
     booking: seedBooking(),
+    account: seedAccount(),
     invitations: seedInvitations(),
     portal: seedPortal(),
     events: seedEvents(),

@@ -8,6 +8,7 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { credentialRoutes } from './routes/credentials';
 import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
@@ -159,6 +160,7 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
+  ...credentialRoutes,
   ...portalRoutes,
   ...invitationRoutes,
   ...eventRoutes,
