@@ -107,6 +107,7 @@ describe('the passenger list', () => {
     const session = await openList();
     await screen.findByText('3 de 16 pasajeros ya subieron');
     fireEvent.click(group('Gustavo Ibáñez').getByText('Contactar por WhatsApp'));
+    await waitFor(() => expect(session.opened).toHaveLength(1));
     fireEvent.click(group('Pedro Álvarez').getByText('Contactar por WhatsApp'));
     await waitFor(() => expect(session.opened).toHaveLength(2));
     const texts = session.opened.map((url) => new URL(url).searchParams.get('text'));

@@ -339,7 +339,8 @@ function GroupList({ groups, card }: { groups: ReservationRecord[]; card: (reser
           customScrollParent={scroller}
           data={groups}
           computeItemKey={(index, reservation) => groupKey(reservation, index)}
-          increaseViewportBy={{ top: 600, bottom: 600 }}
+          increaseViewportBy={{ top: 200, bottom: 200 }}
+          defaultItemHeight={420}
           itemContent={(_index, reservation) => card(reservation)}
         />
       )}
