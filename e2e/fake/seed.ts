@@ -8,6 +8,8 @@ import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedStaffGroups, seedVehicles, type FakeVehicle } from './seed_logistics';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedRegistry, type RegistryState } from './seed_registry';
+import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
   id: number;
@@ -18,6 +20,9 @@ export interface FakeUser {
   phone: string;
   email_verified_at: string | null;
   must_change_password: boolean;
+  /** Filled in when the person associates with a harbel. */
+  address?: string | null;
+  birth_date?: string | null;
 }
 
 export interface FakeHarbel {
@@ -56,8 +61,10 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
+  registry: RegistryState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -154,7 +161,9 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    dues: seedDues(),
     pushConfigured: false,
+    registry: seedRegistry(),
   };
 }
 
@@ -168,6 +177,8 @@ export function userJson(user: FakeUser): Record<string, unknown> {
     must_change_password: user.must_change_password,
     document_number: user.document_number,
     phone: user.phone,
+    address: user.address ?? null,
+    birth_date: user.birth_date ?? null,
   };
 }
 

@@ -125,7 +125,7 @@ function book(ctx: RouteContext) {
   return ok(reservation.json, 201);
 }
 
-/** A Mercado Pago checkout of one charge; the same key on the same charge is the same checkout. */
+/** A checkout of one charge: the same key on the same charge is the same checkout. */
 export function checkout(ctx: RouteContext, charge: string) {
   ctx.user();
   const body = ctx.req.body ?? {};
@@ -252,5 +252,4 @@ export const bookingRoutes: Route[] = [
       return checkout(ctx, 'reservation');
     },
   },
-  { method: 'POST', pattern: '/dues/{id}/checkout', handler: (ctx) => checkout(ctx, 'dues') },
 ];
