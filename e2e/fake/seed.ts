@@ -7,6 +7,7 @@ import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedStaffGroups, seedVehicles, type FakeVehicle } from './seed_logistics';
+import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -61,6 +62,7 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  payments: PaymentsState;
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
@@ -152,7 +154,7 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: [...seedReservations(trips), ...seedStaffGroups(trips)],
+    reservations: [...seedReservations(trips), ...seedStaffGroups(trips), ...seedCollections(trips)],
     vehicles: seedVehicles(),
     tracking: seedTracking(),
     booking: seedBooking(),
@@ -161,6 +163,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    payments: seedPayments(),
     dues: seedDues(),
     pushConfigured: false,
     registry: seedRegistry(),
