@@ -26,7 +26,7 @@ describe('what the features hand the core', () => {
         <Entry api={session.api} onLogout={() => {}} />
       </Suspense>
     ));
-    // The entry is a lazy page: its first import is compiled on demand, slow on a busy machine.
-    expect(await screen.findByText('Todavía no pertenecés a una harbel. Podés crear la tuya.', undefined, { timeout: 10_000 })).toBeInTheDocument();
+    // The signed-in pages are one lazy chunk: under the whole suite, loading all of them takes seconds.
+    expect(await screen.findByText('Todavía no pertenecés a una harbel. Podés crear la tuya.', {}, { timeout: 15_000 })).toBeInTheDocument();
   });
 });

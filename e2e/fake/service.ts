@@ -15,8 +15,10 @@ import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { logisticsRoutes } from './routes/logistics';
 import { paymentRoutes } from './routes/payments';
+import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
+import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 
 export interface FakeRequest {
@@ -186,6 +188,8 @@ export const allRoutes: Route[] = [
   ...planningRoutes,
   ...logisticsRoutes,
   ...paymentRoutes,
+  ...paymentsAdminRoutes,
   ...registryRoutes,
   ...duesRoutes,
+  ...noticeRoutes,
 ];
