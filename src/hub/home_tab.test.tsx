@@ -176,6 +176,20 @@ describe('home tab', () => {
     expect(await screen.findByText('Tu reserva')).toBeInTheDocument();
   });
 
+  test.each([
+    ['the portal card', 'Comunidad y novedades', true],
+    ['the join card', 'Asociate a la harbel', true],
+    ['the unread card', '3 avisos sin leer', true],
+    ['a next trip', 'Unión vs. Rosario Central', false],
+  ])('closing the page of %s reloads the tab: %s', async (_case, text, reloads) => {
+    const { session } = showHome(PEOPLE.member, 'member');
+    await screen.findByText('Tu reserva');
+    const before = dashboardLoads(session);
+    fireEvent.click(screen.getByText(text));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(dashboardLoads(session)).toBe(before + (reloads ? 1 : 0)));
+  });
+
   test('the change counter and the foreground reload while the tab is shown, not after it left', async () => {
     const { session } = showHome(PEOPLE.member, 'member');
     await screen.findByText('Tu reserva');
