@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
-import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
+import { renderAsFirstPage, signedInSession, tapBack, tribunaNorte, type TestSession } from '../core/test_kit';
 
 const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
 const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];
@@ -117,6 +117,19 @@ describe('trip detail', () => {
     const treasurer = openDetail(tripId, 'treasurer', true, PEOPLE.treasurer);
     await loaded(treasurer, tripId);
     expect(shown(BOTTOM)).toEqual(['Ver cobranzas']);
+  });
+
+  test.each([
+    ['the owner\'s card "Cobranzas del viaje"', 'owner', PEOPLE.owner, 'Cobranzas del viaje'],
+    ['the treasurer\'s "Ver cobranzas"', 'treasurer', PEOPLE.treasurer, 'Ver cobranzas'],
+  ])('%s opens the trip\'s collections, and the detail loads again when they close', async (_case, role, email, control) => {
+    const session = openDetail(503, role, true, email);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText(control));
+    await screen.findByText('Sólo reservas con pago pendiente');
+    expect(session.fake.requestsTo('GET', '/trips/503/collections')).not.toHaveLength(0);
+    tapBack();
+    await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/503')).toHaveLength(2));
   });
 
   test('a cancelled trip shows its state and can be neither edited nor cancelled', async () => {

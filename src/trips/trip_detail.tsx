@@ -20,6 +20,7 @@ import { PullToRefresh } from '../core/page_states';
 import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { TrackingPage } from '../logistics/tracking_page';
+import { CollectionsPage } from '../membership/collections_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';
 import {
@@ -74,6 +75,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
 
   const share = () => void shareTrip(ctx, trip, organization);
   const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+  const openCollections = () => void open(() => <CollectionsPage api={api} trip={{ ...trip }} />);
 
   const now = new Date();
   const cancelled = isCancelledTrip(trip);
@@ -90,7 +92,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
   let bottom: ReactNode = null;
   if (manage) {
     bottom = offers.tripBottomCollections(organization, manage) ? (
-      <BottomButton label="Ver cobranzas" onTap={standIn('Ver cobranzas')} />
+      <BottomButton label="Ver cobranzas" onTap={openCollections} />
     ) : (
       <BottomButton label="Gestionar pasajeros" onTap={standIn('Gestionar pasajeros')} />
     );
@@ -185,7 +187,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               icon={cashOutline}
               titleText="Cobranzas del viaje"
               subtitleText="Efectivo, transferencias y comprobantes"
-              onTap={standIn('Cobranzas del viaje')}
+              onTap={openCollections}
             />
           )}
           {/* A trip that has already left can no longer be planned anew. */}
