@@ -7,6 +7,7 @@ import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
+import { seedPaymentsAdmin, type PaymentsAdminState } from './seed_payments_admin';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -60,6 +61,7 @@ export interface FakeState {
   events: FakeEvent[];
   planning: PlanningState;
   payments: PaymentsState;
+  paymentsAdmin: PaymentsAdminState;
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
@@ -160,6 +162,7 @@ export function seed(): FakeState {
     events: seedEvents(),
     planning: seedPlanning(),
     payments: seedPayments(),
+    paymentsAdmin: seedPaymentsAdmin(),
     dues: seedDues(),
     pushConfigured: false,
     registry: seedRegistry(),

@@ -14,6 +14,7 @@ import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { paymentRoutes } from './routes/payments';
+import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 import { manifestReply, type ManifestSwitch } from './downloads';
@@ -184,6 +185,7 @@ export const allRoutes: Route[] = [
   ...eventRoutes,
   ...planningRoutes,
   ...paymentRoutes,
+  ...paymentsAdminRoutes,
   ...registryRoutes,
   ...duesRoutes,
 ];

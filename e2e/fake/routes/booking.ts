@@ -1,6 +1,7 @@
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import { reservationTrip, type FakeReservation } from '../seed_booking';
 import { roleIn, tripById, tripIdOf } from './trips';
+import { reviewFor } from './payments_admin';
 
 const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
 const APP_PACKAGE = 'com.norvatek.zanfor';
@@ -150,7 +151,7 @@ export const bookingRoutes: Route[] = [
       const harbelId = Number(ctx.req.params.id);
       roleIn(ctx, harbelId);
       const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
-      return ok({ ...status, review: [] });
+      return ok({ ...status, review: reviewFor(ctx, harbelId) });
     },
   },
   { method: 'POST', pattern: '/trips/{id}/reservations', handler: book },
