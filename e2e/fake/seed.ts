@@ -1,4 +1,5 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedNotices, type FakeNotice } from './seed_notices';
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
@@ -63,6 +64,7 @@ export interface FakeState {
   payments: PaymentsState;
   paymentsAdmin: PaymentsAdminState;
   dues: DuesState;
+  notices: FakeNotice[];
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
   registry: RegistryState;
@@ -164,6 +166,7 @@ export function seed(): FakeState {
     payments: seedPayments(),
     paymentsAdmin: seedPaymentsAdmin(),
     dues: seedDues(),
+    notices: seedNotices(),
     pushConfigured: false,
     registry: seedRegistry(),
   };

@@ -17,6 +17,7 @@ import { paymentRoutes } from './routes/payments';
 import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
+import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 
 export interface FakeRequest {
@@ -188,4 +189,5 @@ export const allRoutes: Route[] = [
   ...paymentsAdminRoutes,
   ...registryRoutes,
   ...duesRoutes,
+  ...noticeRoutes,
 ];
