@@ -7,6 +7,7 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedStaffGroups, seedVehicles, type FakeVehicle } from './seed_logistics';
 import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
 import { seedPaymentsAdmin, type PaymentsAdminState } from './seed_payments_admin';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
@@ -54,6 +55,8 @@ export interface FakeState {
   trips: FakeTrip[];
   /** Every reservation, whoever holds it. */
   reservations: FakeReservation[];
+  /** The buses of every trip. */
+  vehicles: FakeVehicle[];
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
@@ -155,7 +158,8 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: [...seedReservations(trips), ...seedCollections(trips)],
+    reservations: [...seedReservations(trips), ...seedStaffGroups(trips), ...seedCollections(trips)],
+    vehicles: seedVehicles(),
     tracking: seedTracking(),
     booking: seedBooking(),
     account: seedAccount(),

@@ -13,6 +13,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { logisticsRoutes } from './routes/logistics';
 import { paymentRoutes } from './routes/payments';
 import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
@@ -185,6 +186,7 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...logisticsRoutes,
   ...paymentRoutes,
   ...paymentsAdminRoutes,
   ...registryRoutes,
