@@ -12,6 +12,7 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { footballRoutes } from './routes/football';
 
 export interface FakeRequest {
   method: string;
@@ -162,4 +163,5 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...footballRoutes,
 ];
