@@ -13,6 +13,7 @@ import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { footballRoutes } from './routes/football';
+import { tripPublishingRoutes } from './routes/trip_publishing';
 
 export interface FakeRequest {
   method: string;
@@ -164,4 +165,5 @@ export const allRoutes: Route[] = [
   ...eventRoutes,
   ...planningRoutes,
   ...footballRoutes,
+  ...tripPublishingRoutes,
 ];

@@ -36,6 +36,7 @@ import {
   type TripRecord,
 } from './trip_records';
 import { shareTrip } from './trip_share';
+import { TripWizardPage } from './trip_wizard';
 import './trips.css';
 
 interface TripDetailProps {
@@ -194,7 +195,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               icon={createOutline}
               titleText="Editar viaje"
               subtitleText="Salida, precios, cupos y condiciones"
-              onTap={standIn('Editar viaje')}
+              onTap={() => void open(() => <TripWizardPage api={api} organization={organization} trip={{ ...trip }} />)}
             />
           )}
         </>
