@@ -4,6 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pad2 } from '../core/dates';
 
+// The time wheels scroll their rows into place; jsdom lays nothing out and has no scrolling.
+Element.prototype.scroll ??= () => {};
+
 /** The dialog on top. */
 const topDialog = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1) as HTMLElement;
 
