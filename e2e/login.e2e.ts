@@ -104,7 +104,7 @@ describe('sign-in and registration', () => {
     await context.close();
   });
 
-  test('an existing DNI names the masked e-mail and offers the recovery', async () => {
+  test('an existing DNI names the masked e-mail and offers the recovery with that DNI', async () => {
     const { page, context } = await openApp();
     await startRegistration(page);
     await fillRegistration(page, { dni: '30123456' });
@@ -114,7 +114,10 @@ describe('sign-in and registration', () => {
       .getByText('Está asociada a l***@harbel.test. Iniciá sesión con ese correo o verificá tus datos para recuperar el acceso. No se creará otra cuenta.')
       .waitFor();
     await tapButton(page, 'Enviar verificación');
-    await page.getByRole('heading', { name: 'Recuperar contraseña' }).waitFor();
+    await page.getByText('Ingresá el correo de tu cuenta y tu DNI. Te enviaremos un código para elegir otra contraseña.').waitFor();
+    const recovery = page.locator('.nav-page:not(.ion-page-hidden)').last();
+    expect(await recovery.getByLabel('Correo actual de tu cuenta').inputValue()).toBe('');
+    expect(await recovery.getByLabel('DNI', { exact: true }).inputValue()).toBe('30123456');
     await page.getByRole('button', { name: 'Volver' }).tap();
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).waitFor();
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('tomas@harbel.test');

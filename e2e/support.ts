@@ -65,6 +65,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       return;
     }
     const reply = await fake.handle(request.method(), new URL(request.url()), await request.allHeaders(), request.postDataBuffer());
+    if (reply.lost) {
+      await route.abort('connectionreset');
+      return;
+    }
     if (reply.raw) {
       await route.fulfill({ status: reply.status, headers: { ...corsHeaders, 'Content-Type': reply.raw.contentType }, body: Buffer.from(reply.raw.bytes) });
     } else {

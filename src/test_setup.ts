@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
 // Lazily loaded code (maps, pictures) can take seconds to arrive while the whole suite runs at once.
@@ -15,7 +15,38 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
+// Nor an IntersectionObserver (the dialog wheels and the portal's lazy pictures watch with one):
+// jsdom lays nothing out, so everything observed counts as in view at once.
+globalThis.IntersectionObserver ??= class {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() =>
+      this.callback([{ target, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
 // Ionic's app element starts its helpers on a 32 ms timer after it first draws, a timer that its
 // removal does not always clear: a file whose last test ends sooner would see it fire after the
 // window is gone. Each file waits that long before its window goes.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+// A dialog whose opening is still under way when a test ends would be torn down before Ionic
+// attaches it, and Ionic then rejects with "framework delegate is missing". Each test lets the
+// dialogs it opened finish opening before its page goes.
+afterEach(async () => {
+  const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert'));
+  if (overlays.length === 0) return;
+  await act(async () => {
+    await Promise.all(overlays.map((overlay) => overlay.componentOnReady?.()));
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+});

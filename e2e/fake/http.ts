@@ -22,7 +22,8 @@ export function serveFake(service: FakeService, port: number): Promise<Server> {
       service
         .handle(request.method ?? 'GET', url, headers, Buffer.concat(chunks))
         .then((reply) => {
-          if (reply.raw) {
+          if (reply.lost) response.destroy();
+          else if (reply.raw) {
             response.writeHead(reply.status, { ...CORS, 'Content-Type': reply.raw.contentType });
             response.end(Buffer.from(reply.raw.bytes));
           } else {

@@ -2,10 +2,12 @@
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
+import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountState } from './seed_account';
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
   id: number;
@@ -16,6 +18,9 @@ export interface FakeUser {
   phone: string;
   email_verified_at: string | null;
   must_change_password: boolean;
+  /** Filled in when the person associates with a harbel. */
+  address?: string | null;
+  birth_date?: string | null;
 }
 
 export interface FakeHarbel {
@@ -48,9 +53,11 @@ export interface FakeState {
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
+  account: AccountState;
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
 }
@@ -101,6 +108,7 @@ export function seed(): FakeState {
       person(6, 'Julián Castro', PEOPLE.unknownRole, '38999000', '3415550106'),
       person(7, 'Carla Medina', PEOPLE.twoHarbels, '35666777', '3515550107'),
       person(8, 'Pablo Sosa', PEOPLE.noHarbel, '42333444', '3515550108'),
+      ...seedAccountUsers(),
     ],
     harbels: [
       {
@@ -133,6 +141,7 @@ export function seed(): FakeState {
       { organization_id: TRIBUNA_NORTE, user_id: 6, role: 'viewer' },
       { organization_id: TRIBUNA_NORTE, user_id: 7, role: 'member' },
       { organization_id: PENA_CELESTE, user_id: 7, role: 'member' },
+      ...seedAccountMemberships(TRIBUNA_NORTE),
     ],
     tokens: new Map(),
     devices: new Map(),
@@ -141,10 +150,12 @@ export function seed(): FakeState {
     reservations: seedReservations(trips),
     tracking: seedTracking(),
     booking: seedBooking(),
+    account: seedAccount(),
     invitations: seedInvitations(),
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    dues: seedDues(),
     pushConfigured: false,
   };
 }
@@ -159,6 +170,8 @@ export function userJson(user: FakeUser): Record<string, unknown> {
     must_change_password: user.must_change_password,
     document_number: user.document_number,
     phone: user.phone,
+    address: user.address ?? null,
+    birth_date: user.birth_date ?? null,
   };
 }
 

@@ -8,12 +8,14 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { credentialRoutes } from './routes/credentials';
 import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { footballRoutes } from './routes/football';
 import { tripPublishingRoutes } from './routes/trip_publishing';
+import { duesRoutes } from './routes/dues';
 
 export interface FakeRequest {
   method: string;
@@ -32,6 +34,8 @@ export interface FakeReply {
   status: number;
   json?: unknown;
   raw?: { contentType: string; bytes: Uint8Array };
+  /** The service handled the request, but its answer never reaches the phone (a dropped connection). */
+  lost?: boolean;
 }
 
 export interface RouteContext {
@@ -86,6 +90,8 @@ export class FakeService {
   state: FakeState = seed();
   /** Every request received, oldest first, for tests to inspect. */
   readonly requests: LoggedRequest[] = [];
+  /** Requests ("POST /dues/5002/payments") handled once more and then answered with a dropped connection. */
+  readonly dropAnswer = new Set<string>();
   private readonly routes: { route: Route; regex: RegExp }[] = [];
 
   constructor(routes: Route[] = allRoutes) {
@@ -132,7 +138,8 @@ export class FakeService {
       const ctx: RouteContext = { state: this.state, req, user: () => this.userOf(lower) };
       try {
         const result = await route.handler(ctx);
-        return isReply(result) ? result : ok(result ?? {});
+        const reply = isReply(result) ? result : ok(result ?? {});
+        return this.dropAnswer.delete(`${method} ${path}`) ? { ...reply, lost: true } : reply;
       } catch (error) {
         if (error instanceof Reply) return error.reply;
         throw error;
@@ -160,10 +167,12 @@ export const allRoutes: Route[] = [
   ...trackingRoutes,
   ...bookingRoutes,
   ...harbelRoutes,
+  ...credentialRoutes,
   ...portalRoutes,
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
   ...footballRoutes,
   ...tripPublishingRoutes,
+  ...duesRoutes,
 ];

@@ -18,3 +18,6 @@ export function isLoopbackHost(host: string): boolean {
 export const serviceOrigin = `${isLoopbackHost(serviceHost) ? 'http' : 'https'}://${serviceHost}`;
 
 export const apiBase = `${serviceOrigin}/api/v1`;
+
+/** The public click-to-chat service that opens a WhatsApp chat with a number and a prepared text. */
+export const whatsAppHost: string = import.meta.env.VITE_WHATSAPP_HOST?.trim() || 'wa.me';

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import logo from '../assets/logo.png';
 import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
+import { PasswordInput } from './password_input';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
-import { StandInPage } from './app_page';
 import { askConfirm, overlayAttributes } from './dialogs';
 import { requiredText, TextField, useFormChecks } from './form_fields';
 import { useAction } from './page_hooks';
@@ -42,8 +41,18 @@ export function checkLoginForm(form: LoginForm, registering: boolean): FieldErro
 
 const REGISTRATION_ONLY: Field[] = ['name', 'documentNumber', 'phone'];
 
-function openRecovery(ctx: PageContext): Promise<unknown> {
-  return themedRoute(ctx, () => <StandInPage title="Recuperar contraseña" />);
+// The recovery page arrives in its own chunk: the sign-in page must not wait for it.
+async function openRecovery(ctx: PageContext, api: ZanforApi, prefill: { email?: string; documentNumber?: string }): Promise<unknown> {
+  const { RecoveryPage } = await import('./recovery_page');
+  if (!ctx.isShown()) return undefined;
+  return themedRoute(ctx, () => (
+    <RecoveryPage
+      api={api}
+      changeEmail={false}
+      prefillEmail={prefill.email ?? ''}
+      prefillDocumentNumber={prefill.documentNumber ?? ''}
+    />
+  ));
 }
 
 async function confirmByMail(ctx: PageContext, message: string): Promise<void> {
@@ -70,7 +79,6 @@ function askExistingAccount(ctx: PageContext, maskedEmail: string): Promise<bool
 export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () => void }) {
   const ctx = usePageContext();
   const [form, setForm] = useState<LoginForm>({ name: '', documentNumber: '', phone: '', email: '', password: '' });
-  const [passwordShown, setPasswordShown] = useState(false);
   const [remember, setRemember] = useState(true);
   const [registering, setRegistering] = useState(false);
   const signIn = useAction();
@@ -121,7 +129,9 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
       } catch (error) {
         if (!(error instanceof ApiException && error.body?.account_exists === true)) throw error;
         if (!ctx.isShown()) return;
-        if (await askExistingAccount(ctx, String(error.body.masked_email ?? ''))) await openRecovery(ctx);
+        if (await askExistingAccount(ctx, String(error.body.masked_email ?? ''))) {
+          await openRecovery(ctx, api, { documentNumber: form.documentNumber.trim() });
+        }
         if (ctx.isShown()) switchMode(false);
       }
     });
@@ -189,35 +199,20 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
             void passwordField.current?.setFocus();
           }}
         />
-        <TextField
+        <PasswordInput
           {...passwordState}
           fieldRef={(element: HTMLIonInputElement | null) => {
             passwordField.current = element;
             passwordState.fieldRef(element);
           }}
           label="Contraseña"
-          type={passwordShown ? 'text' : 'password'}
           autocomplete={registering ? 'new-password' : 'current-password'}
-          autocorrect={false}
-          autocapitalize="off"
-          spellcheck={false}
           value={form.password}
           onChange={setField('password')}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            disabled={busy}
-            aria-label={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            title={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            onClick={() => setPasswordShown((shown) => !shown)}
-          >
-            <IonIcon slot="icon-only" icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-          </IonButton>
-        </TextField>
+        />
         {!registering && (
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx)}>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx, api, { email: form.email.trim() })}>
               Olvidé mi contraseña
             </IonButton>
           </div>

@@ -66,7 +66,7 @@ export function signedOutSession(fake = new FakeService()): TestSession {
     const headers = Object.fromEntries(new Headers(init.headers).entries());
     const body = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
     const reply = await fake.handle(init.method ?? 'GET', url, headers, body);
-    if (session.failOnce.delete(path)) throw new TypeError('Failed to fetch');
+    if (session.failOnce.delete(path) || reply.lost) throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(reply.json ?? {}), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

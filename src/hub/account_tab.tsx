@@ -16,6 +16,7 @@ import { harbelId, roleLabel, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { CommunityPage } from './community_page';
+import { AssociationPage } from '../membership/association_page';
 import { HarbelsPage } from './harbels_page';
 import type { OpenPage } from './hub_shared';
 import { ProfilePage } from './profile_page';
@@ -58,7 +59,7 @@ export function AccountList({
             icon={ribbonOutline}
             titleText="Mi asociación"
             subtitleText="Alta directa con DNI, teléfono y cuota social"
-            onTap={standIn('Mi asociación')}
+            onTap={() => void open(() => <AssociationPage api={api} organizationId={harbelId(record)} />)}
           />
           <ActionCard
             icon={chatbubblesOutline}

@@ -13,9 +13,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
-import { harbelId, moneyRole, ownerAdmin, type HarbelRecord } from '../core/roles';
+import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { DuesPage } from '../membership/dues_page';
 import { CommunityPage, InvitationsPage } from './community_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
@@ -86,7 +87,9 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={walletOutline}
             titleText="Cuotas sociales"
             subtitleText="Configurar la cuota, emitir períodos y registrar pagos"
-            onTap={standIn('Cuotas sociales')}
+            onTap={() =>
+              void open(() => <DuesPage api={api} organizationId={id} manage canConfigure={offers.duesSettings(record)} />)
+            }
           />
           {setup && (
             <>

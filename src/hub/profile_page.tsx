@@ -5,7 +5,8 @@ import { requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { appBuild, appVersion } from '../core/config';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { PasswordPage } from '../core/password_page';
-import { AppPage, StandInPage } from '../core/app_page';
+import { RecoveryPage } from '../core/recovery_page';
+import { AppPage } from '../core/app_page';
 import { TextField } from '../core/form_fields';
 import { textOf } from '../core/formats';
 import { showAppNotice } from '../core/notices';
@@ -32,7 +33,7 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
   const [, setRevision] = useState(0);
 
   const changeEmail = async () => {
-    await themedRoute(ctx, () => <StandInPage title="Cambiar correo con verificación" />);
+    await themedRoute(ctx, () => <RecoveryPage api={api} changeEmail prefillEmail="" prefillDocumentNumber="" />);
     if (ctx.isShown()) setRevision((n) => n + 1);
   };
 

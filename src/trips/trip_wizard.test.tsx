@@ -174,7 +174,7 @@ describe('TripWizardPage', { timeout: 30_000 }, () => {
     expect(screen.getByLabelText('Precio de adulto (ARS)')).toHaveValue('38000.00');
   });
 
-  test('editing arrives filled and asks for no defaults; a departure already past is refused at "Continuar"', async () => {
+  test('editing arrives filled and asks for no defaults; a departure already past is refused at "Continuar", a new one is saved', async () => {
     const session = signedInSession(PEOPLE.owner);
     const trip = { ...session.fake.state.trips.find((t) => t.json.opponent_name === 'Boca Juniors')!.json };
     const past = new Date(Date.now() - 60_000);
@@ -186,6 +186,20 @@ describe('TripWizardPage', { timeout: 30_000 }, () => {
     tap('Continuar');
     expect(await screen.findByText('Elegí una fecha y hora de salida futura.')).toBeInTheDocument();
     expect(session.fake.requestsTo('POST', '/journey/preview')).toHaveLength(0);
+    const departure = daysAhead(6, 9, 45);
+    fireEvent.click(screen.getByText(/^\d{2}\/\d{2}\/\d{4} · \d{2}:\d{2}$/, { selector: 'ion-button' }));
+    await acceptDateTime(departure);
+    await screen.findByText(/^\d{2}\/\d{2}\/\d{4} · 09:45$/);
+    tap('Continuar');
+    await stepShown('Precios');
+    tap('Continuar');
+    await stepShown('Condiciones');
+    tap('Guardar cambios');
+    await expect(result).resolves.toBe(true);
+    const [body] = bodiesTo(session.fake, 'POST', `/trips/${String(trip.id)}/update`);
+    expect(body).toMatchObject({ title: trip.title, departure_at: departure.toISOString() });
+    expect(body).not.toHaveProperty('football_match');
+    expect(body).not.toHaveProperty('opponent_team_id');
     expect(session.fake.requestsTo('GET', DEFAULTS)).toHaveLength(0);
   });
 });

@@ -116,7 +116,8 @@ function book(ctx: RouteContext) {
   return ok(reservation.json, 201);
 }
 
-function checkout(ctx: RouteContext, charge: string) {
+/** A checkout of one charge: the same key on the same charge is the same checkout. */
+export function checkout(ctx: RouteContext, charge: string) {
   ctx.user();
   const body = ctx.req.body ?? {};
   const key = body.request_key;
@@ -226,5 +227,4 @@ export const bookingRoutes: Route[] = [
     },
   },
   { method: 'POST', pattern: '/event-bookings/{id}/checkout', handler: (ctx) => checkout(ctx, 'event-booking') },
-  { method: 'POST', pattern: '/dues/{id}/checkout', handler: (ctx) => checkout(ctx, 'dues') },
 ];

@@ -1,0 +1,174 @@
+// Membership dues of the seeded harbels: Tribuna Norte charges its members
+// monthly and has charges in every state a card shows; Peña Celeste has not
+// set its due yet. Dates sit around the moment of seeding.
+import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+import { atDay } from './seed_clock';
+
+export interface FakeDuesSettings {
+  dues_amount: string | null;
+  dues_period_months: number | null;
+  dues_due_day: number | null;
+  dues_late_fee_type: string | null;
+  dues_late_fee_value: string | null;
+  memberships_enabled: boolean;
+}
+
+export interface FakeCharge {
+  /** The charge as the manager's list shows it. */
+  json: Record<string, unknown>;
+  organizationId: number;
+  /** The member's account, or null for a registry entry without one. */
+  userId: number | null;
+}
+
+/** The user's membership of one harbel (people without one are no members). */
+export interface FakeAssociation {
+  organizationId: number;
+  userId: number;
+  membership_type: string;
+  active: boolean;
+  member_number: number | null;
+}
+
+export interface FakeDuesPayment {
+  chargeId: number;
+  requestKey: string;
+  method: string;
+  amount: unknown;
+}
+
+export interface DuesState {
+  settings: Map<number, FakeDuesSettings>;
+  charges: FakeCharge[];
+  associations: FakeAssociation[];
+  /** Every recording of money received, in order. */
+  payments: FakeDuesPayment[];
+  /** Private codes that link an account to a registry entry loaded without one. */
+  linkCodes: Map<string, { organizationId: number; memberNumber: number }>;
+}
+
+/** The link code of Rosa Benítez, a member loaded in the registry without an account. */
+export const DUES_LINK_CODE = 'ROSA-4821';
+
+/** The seeded charges, by what each shows. */
+export const DUES_CHARGES = {
+  paid: 5001,
+  pending: 5002,
+  debtor: 5003,
+  openingBalance: 5004,
+  noPhone: 5005,
+  noName: 5006,
+  /** The paid charge of a member who uses the app to pay. */
+  ownPaid: 5007,
+} as const;
+
+const DIEGO = 4;
+const CARLA = 7;
+const LUCIA = 1;
+
+/** The period `monthsAgo` months before this one, as the service labels it ("2026-12"). */
+export function periodLabel(monthsAgo: number): string {
+  const now = new Date();
+  const month = new Date(now.getFullYear(), now.getMonth() - monthsAgo, 1);
+  return `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+}
+
+function charge(id: number, userId: number | null, fields: Record<string, unknown>): FakeCharge {
+  return {
+    json: {
+      id,
+      member_number: null,
+      user: null,
+      period: periodLabel(0),
+      payment_status: 'pending',
+      financial_status: 'pending',
+      total: '2500.00',
+      due_at: atDay(8, '23:59'),
+      settlement_source: null,
+      phone: null,
+      ...fields,
+    },
+    organizationId: TRIBUNA_NORTE,
+    userId,
+  };
+}
+
+export function seedDues(): DuesState {
+  return {
+    settings: new Map([
+      [
+        TRIBUNA_NORTE,
+        {
+          dues_amount: '2500.00',
+          dues_period_months: 1,
+          dues_due_day: 10,
+          dues_late_fee_type: 'percentage',
+          dues_late_fee_value: '10',
+          memberships_enabled: true,
+        },
+      ],
+      [
+        PENA_CELESTE,
+        {
+          dues_amount: null,
+          dues_period_months: null,
+          dues_due_day: null,
+          dues_late_fee_type: null,
+          dues_late_fee_value: null,
+          memberships_enabled: true,
+        },
+      ],
+    ]),
+    charges: [
+      charge(DUES_CHARGES.paid, CARLA, {
+        member_number: 7,
+        user: { name: 'Carla Medina' },
+        period: periodLabel(1),
+        payment_status: 'paid',
+        financial_status: 'current',
+        due_at: atDay(-22, '23:59'),
+        settlement_source: 'manual',
+        phone: '3515550107',
+      }),
+      charge(DUES_CHARGES.pending, CARLA, { member_number: 7, user: { name: 'Carla Medina' }, phone: '3515550107' }),
+      charge(DUES_CHARGES.debtor, DIEGO, {
+        member_number: 3,
+        user: { name: 'Diego Pereyra' },
+        period: periodLabel(2),
+        financial_status: 'debtor',
+        total: '2750.00',
+        due_at: atDay(-52, '23:59'),
+        phone: '(341) 555-0104',
+      }),
+      charge(DUES_CHARGES.openingBalance, DIEGO, {
+        member_number: 3,
+        user: { name: 'Diego Pereyra' },
+        period: periodLabel(3),
+        payment_status: 'paid',
+        financial_status: 'debtor',
+        due_at: atDay(-82, '23:59'),
+        settlement_source: 'initial_balance',
+        phone: '(341) 555-0104',
+      }),
+      charge(DUES_CHARGES.noPhone, null, { member_number: 15, user: { name: 'Rosa Benítez' } }),
+      charge(DUES_CHARGES.noName, null, { member_number: 21, due_at: null, phone: '341 555-0199' }),
+      charge(DUES_CHARGES.ownPaid, LUCIA, {
+        member_number: 1,
+        user: { name: 'Lucía Fernández' },
+        payment_status: 'paid',
+        financial_status: 'current',
+        settlement_source: 'mercadopago',
+        phone: '1155550101',
+      }),
+    ],
+    associations: [
+      { organizationId: TRIBUNA_NORTE, userId: LUCIA, membership_type: 'harbel_member', active: true, member_number: 1 },
+      { organizationId: TRIBUNA_NORTE, userId: 2, membership_type: 'harbel_member', active: false, member_number: 2 },
+      { organizationId: TRIBUNA_NORTE, userId: DIEGO, membership_type: 'harbel_member', active: true, member_number: 3 },
+      { organizationId: TRIBUNA_NORTE, userId: 6, membership_type: 'club_member', active: true, member_number: null },
+      { organizationId: TRIBUNA_NORTE, userId: CARLA, membership_type: 'harbel_member', active: true, member_number: 7 },
+    ],
+    payments: [],
+    linkCodes: new Map([[DUES_LINK_CODE, { organizationId: TRIBUNA_NORTE, memberNumber: 15 }]]),
+  };
+}
