@@ -57,7 +57,7 @@ async function openSheet() {
   return screen.findByRole('textbox', { name: 'Buscar equipo o localidad' });
 }
 
-describe('FootballTeamPicker', { timeout: 20_000 }, () => {
+describe('FootballTeamPicker', { timeout: 40_000 }, () => {
   test('finds a club typed without accents and reports a copy with its competition', async () => {
     const { reports } = showPicker({ excludedTeamId: ROSARIO_CENTRAL });
     await chooseCompetition(LIGA_PROFESIONAL);

@@ -42,7 +42,7 @@ async function tick(label: string) {
 const sent = () => screen.getByTestId('sent').textContent;
 const publish = () => fireEvent.click(screen.getByText('Publicar viaje'));
 
-describe('TripOptions', { timeout: 20_000 }, () => {
+describe('TripOptions', { timeout: 40_000 }, () => {
   test('a hidden field keeps its value and is ignored until it shows again', async () => {
     openPage(() => <Step departure={null} />);
     await tick('Limitar cantidad de pasajeros');

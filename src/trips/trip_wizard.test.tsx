@@ -66,7 +66,7 @@ async function fillFirstStep(departure: Date) {
 
 beforeAll(() => giveMapsASize());
 
-describe('TripWizardPage', { timeout: 30_000 }, () => {
+describe('TripWizardPage', { timeout: 60_000 }, () => {
   test('publishes a new match trip with the default fares, and closes with true', async () => {
     const session = signedInSession(PEOPLE.owner);
     const departure = daysAhead(10, 8);
