@@ -7,6 +7,7 @@ import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
+import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
 
 export interface FakeUser {
@@ -60,6 +61,7 @@ export interface FakeState {
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
+  registry: RegistryState;
 }
 
 export const DEMO_EMAIL = 'lucia@harbel.test';
@@ -157,6 +159,7 @@ export function seed(): FakeState {
     planning: seedPlanning(),
     dues: seedDues(),
     pushConfigured: false,
+    registry: seedRegistry(),
   };
 }
 

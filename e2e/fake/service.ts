@@ -15,6 +15,7 @@ import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { footballRoutes } from './routes/football';
 import { tripPublishingRoutes } from './routes/trip_publishing';
+import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 
 export interface FakeRequest {
@@ -174,5 +175,6 @@ export const allRoutes: Route[] = [
   ...planningRoutes,
   ...footballRoutes,
   ...tripPublishingRoutes,
+  ...registryRoutes,
   ...duesRoutes,
 ];

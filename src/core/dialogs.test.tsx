@@ -4,7 +4,16 @@ import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
 import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import { askReason, DialogFrame, ERROR_OUTLINE_ICON, OverlayHost, resetOverlaysForTests, showError, showOwnedDialog } from './dialogs';
+import {
+  askReason,
+  DialogFrame,
+  ERROR_OUTLINE_ICON,
+  OverlayHost,
+  resetOverlaysForTests,
+  showError,
+  showOwnedDialog,
+  useDialogContext,
+} from './dialogs';
 import { showAppNotice } from './notices';
 import { LoadError } from './page_states';
 import { FinancialBadge, StatusBadge } from './shared_views';
@@ -186,6 +195,39 @@ describe('showOwnedDialog', () => {
     expect(result).toBe('pending');
     await userEvent.click(screen.getByText('Guardar'));
     await waitFor(() => expect(result).toBe('Micro 1'));
+  });
+});
+
+function ShownDialog({ ctx, close, seen }: { ctx: PageContext; close: () => void; seen: (dialog: PageContext) => void }) {
+  const { dialog, closing } = useDialogContext(ctx);
+  seen(dialog);
+  return (
+    <DialogFrame
+      title="Acceso"
+      buttons={
+        <button
+          onClick={() => {
+            closing();
+            close();
+          }}
+        >
+          Entendido
+        </button>
+      }
+    />
+  );
+}
+
+describe('useDialogContext', () => {
+  test('is shown while the dialog is open and its page is, and no longer once it is closing', async () => {
+    mountApp();
+    let dialog!: PageContext;
+    await opened(() => showOwnedDialog(page, (close) => <ShownDialog ctx={page} close={close} seen={(d) => (dialog = d)} />));
+    await screen.findByText('Entendido');
+    expect(dialog.isShown()).toBe(true);
+    expect(dialog.theme).toBe(page.theme);
+    await userEvent.click(screen.getByText('Entendido'));
+    expect(dialog.isShown()).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { ApiException } from './api';
@@ -184,6 +184,30 @@ export function OverlayHost() {
 export function resetOverlaysForTests(): void {
   dialogs.forEach((dialog) => closeDialog(dialog.key));
   clearNoticeForTests();
+}
+
+/**
+ * The context for what an owned dialog does itself (its actions, its notices):
+ * the opener's colours, shown while the dialog is open and its page is shown.
+ * `closing` marks the dialog gone at once, before its closing transition ends.
+ */
+export function useDialogContext(ctx: PageContext): { dialog: PageContext; closing: () => void } {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      dialog: { ...ctx, isShown: () => open.current && ctx.isShown() },
+      closing: () => {
+        open.current = false;
+      },
+    }),
+    [ctx],
+  );
 }
 
 /** The standard look of a dialog: title, content, buttons at the end. */

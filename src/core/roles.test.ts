@@ -132,3 +132,24 @@ describe('offers', () => {
     expect([offers.duesSettings(as(role)), offers.changeRoles(as(role))]).toEqual([dues, roles]);
   });
 });
+
+describe('who may change what on a member', () => {
+  // Columns: the user's role, the member's role, role choice, access switch.
+  it.each([
+    ['owner', 'owner', false, false],
+    ['owner', 'admin', true, true],
+    ['owner', 'treasurer', true, true],
+    ['owner', 'coordinator', true, true],
+    ['owner', 'member', true, true],
+    ['owner', 'viewer', true, true],
+    ['admin', 'owner', false, false],
+    ['admin', 'member', false, true],
+    ['admin', 'admin', false, false],
+    ['admin', 'treasurer', false, false],
+    ['admin', 'coordinator', false, false],
+    ['admin', 'viewer', false, false],
+    ['treasurer', 'member', false, true],
+  ] as const)('a %s on a %s\'s card: role %s, access %s', (user, member, role, access) => {
+    expect([offers.memberRole(as(user), { role: member }), offers.memberAccess(as(user), { role: member })]).toEqual([role, access]);
+  });
+});

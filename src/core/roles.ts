@@ -85,4 +85,9 @@ export const offers = {
   tripBottomCollections: (record: HarbelRecord, manage: boolean) => manage && roleIn(record, ['treasurer']),
   /** Change a member's role: the owner only. */
   changeRoles: (record: HarbelRecord) => isOwner(record),
+  /** The role choice on a member's card: the owner, for everyone but an owner. */
+  memberRole: (record: HarbelRecord, member: JsonMap) => isOwner(record) && member.role !== 'owner',
+  /** The access switch on a member's card: the owner for everyone but an owner; anyone else for plain users only. */
+  memberAccess: (record: HarbelRecord, member: JsonMap) =>
+    member.role !== 'owner' && (isOwner(record) || member.role === 'member'),
 };

@@ -18,6 +18,8 @@ import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
 import { CommunityPage, InvitationsPage } from './community_page';
+import { MembersPage } from '../membership/members_page';
+import { RegistryPage } from '../membership/registry_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
@@ -62,13 +64,13 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={idCardOutline}
             titleText="Padrón de socios"
             subtitleText="Registrar personas con o sin cuenta y vincular sus datos"
-            onTap={standIn('Padrón de socios')}
+            onTap={() => void open(() => <RegistryPage api={api} organizationId={id} initialFilter="all" />)}
           />
           <ActionCard
             icon={peopleOutline}
             titleText="Personas y permisos"
             subtitleText="Usuarios, socios y roles de administración"
-            onTap={standIn('Personas y permisos')}
+            onTap={() => void open(() => <MembersPage api={api} organization={record} />)}
           />
         </>
       )}

@@ -173,6 +173,19 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     expect(saveButton()).toHaveTextContent('Asociarme y ver mi cuota');
   });
 
+  test('an association saved whose account reload failed is shown as the failure, without the notice', async () => {
+    const session = ana({ address: 'Mitre 1234' });
+    await showAssociation(session);
+    await pickBirthDate('15051990');
+    tickAcceptance();
+    session.failing.set('/me', { status: 500, message: 'No pudimos leer tu cuenta.' });
+    fireEvent.click(saveButton());
+    await screen.findByText('No pudimos leer tu cuenta.');
+    expect(screen.queryByText('Ya estás asociado. Ahora podés pagar tu cuota.')).toBeNull();
+    screen.getByText('Asociate a tu harbel');
+    expect(session.fake.requestsTo('POST', ASSOCIATION)).toHaveLength(1);
+  });
+
   test('a person the registry loaded links their entry with the private code', async () => {
     const session = ana({ address: 'Mitre 1234' });
     await showAssociation(session);

@@ -4,7 +4,7 @@ import { checkmarkCircle, settingsOutline, timeOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { openWhatsApp } from '../core/contact_actions';
-import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { DialogFrame, showOwnedDialog } from '../core/dialogs';
 import { SelectField, TextField, useFormChecks } from '../core/form_fields';
 import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
@@ -174,6 +174,8 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
   const ctx = usePageContext();
   // Each charge records on its own: a recording in flight disables only its own button.
   const recording = useAction();
+  // A quick second tap on a reminder opens one chat; the reminder never holds the other buttons.
+  const reminding = useAction();
   const state = chargeState(charge);
   const look = STATE_LOOK[state];
   const phone = chargePhone(charge);
@@ -202,7 +204,7 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
     });
 
   const remind = () => {
-    if (phone !== null) openWhatsApp(phone, reminderText(charge)).catch((error: unknown) => showError(ctx, error));
+    if (phone !== null) void reminding.run(() => openWhatsApp(phone, reminderText(charge)));
   };
 
   return (
