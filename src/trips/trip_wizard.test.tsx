@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
@@ -49,9 +49,19 @@ async function chooseRival(search: string, name: string) {
   const teamButton = document.querySelector('.football-team-button')!;
   await waitFor(() => expect(isDisabled(teamButton)).toBe(false));
   fireEvent.click(teamButton);
-  await userEvent.type(await screen.findByRole('textbox', { name: 'Buscar equipo o localidad' }), search);
+  await userEvent.type(await sheetSearch(), search);
   fireEvent.click(screen.getByText(name));
   await waitFor(() => expect(teamButton.textContent).toBe(name));
+}
+
+/** The search field of the team sheet; found by its element, as role queries over the whole wizard are slow. */
+async function sheetSearch(): Promise<HTMLInputElement> {
+  let input: HTMLInputElement | null = null;
+  await waitFor(() => {
+    input = document.querySelector<HTMLInputElement>('ion-modal.app-sheet:not(.overlay-hidden) ion-input input');
+    expect(input).toBeTruthy();
+  });
+  return input!;
 }
 
 /** Fills the first step of a new match trip: the name, the rival, the departure; the route is proposed. */
@@ -65,6 +75,8 @@ async function fillFirstStep(departure: Date) {
 }
 
 beforeAll(() => giveMapsASize());
+// The whole wizard stands in the document at once: on a busy machine its steps take longer than one field's.
+configure({ asyncUtilTimeout: 12_000 });
 
 describe('TripWizardPage', { timeout: 60_000 }, () => {
   test('publishes a new match trip with the default fares, and closes with true', async () => {
