@@ -6,6 +6,7 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -58,6 +59,7 @@ export interface FakeState {
   portal: PortalState;
   events: FakeEvent[];
   planning: PlanningState;
+  payments: PaymentsState;
   dues: DuesState;
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
@@ -149,7 +151,7 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: seedReservations(trips),
+    reservations: [...seedReservations(trips), ...seedCollections(trips)],
     tracking: seedTracking(),
     booking: seedBooking(),
     account: seedAccount(),
@@ -157,6 +159,7 @@ export function seed(): FakeState {
     portal: seedPortal(),
     events: seedEvents(),
     planning: seedPlanning(),
+    payments: seedPayments(),
     dues: seedDues(),
     pushConfigured: false,
     registry: seedRegistry(),

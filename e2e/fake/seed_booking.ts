@@ -43,6 +43,7 @@ function reservation(id: number, tripJson: Record<string, unknown>, fields: Reco
       payment_status: 'pending',
       payment_method: 'cash_on_departure',
       passenger_count: 1,
+      currency: 'ARS',
       total: tripJson.price_per_person,
       vehicle: null,
       boarding_point: tripJson.departure_point,

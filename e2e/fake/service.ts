@@ -15,6 +15,7 @@ import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { footballRoutes } from './routes/football';
 import { tripPublishingRoutes } from './routes/trip_publishing';
+import { paymentRoutes } from './routes/payments';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 
@@ -175,6 +176,7 @@ export const allRoutes: Route[] = [
   ...planningRoutes,
   ...footballRoutes,
   ...tripPublishingRoutes,
+  ...paymentRoutes,
   ...registryRoutes,
   ...duesRoutes,
 ];

@@ -252,7 +252,8 @@ export class ZanforApi {
     return this.upload(`/organizations/${pathId(harbelId)}/portal/${pathId(postId)}/media`, 'media', bytes, fileName);
   }
 
-  uploadReceipt(reservationId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+  /** An id that is no safe integer fails as the request would, before anything is sent. */
+  uploadReceipt(reservationId: unknown, bytes: Uint8Array, fileName: string): Promise<unknown> {
     return this.upload(`/reservations/${pathId(reservationId)}/receipts`, 'receipt', bytes, fileName);
   }
 
@@ -262,7 +263,7 @@ export class ZanforApi {
     return answer.bytes;
   }
 
-  receiptBytes(receiptId: number): Promise<Uint8Array> {
+  receiptBytes(receiptId: unknown): Promise<Uint8Array> {
     return this.downloadBytes(`/receipts/${pathId(receiptId)}/download`);
   }
 

@@ -1,5 +1,5 @@
 import { ApiException } from './api';
-import { extensionOf, fileInputPicker } from './documents';
+import { extensionOf, fileInputPicker, openFileWith } from './documents';
 
 /** Waits for the picker's input and answers it as the chooser would. */
 function answerChooser(answer: (input: HTMLInputElement) => void): Promise<HTMLInputElement> {
@@ -56,4 +56,32 @@ test.each<[string, string]>([
   ['.oculto', ''],
 ])('the extension of %j is %j', (name, extension) => {
   expect(extensionOf(name)).toBe(extension);
+});
+
+describe('openFileWith in a browser', () => {
+  test('downloads the bytes under the given name, typed with the given type, without writing to the cache', async () => {
+    const blobs: Blob[] = [];
+    const clicked: { name: string; href: string }[] = [];
+    const createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:receipt';
+    });
+    Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
+    const onClick = (event: Event) => {
+      const link = event.target as HTMLAnchorElement;
+      event.preventDefault();
+      clicked.push({ name: link.download, href: link.getAttribute('href') ?? '' });
+    };
+    document.addEventListener('click', onClick);
+    const write = vi.fn();
+    const opener = { open: vi.fn() };
+    const opened = await openFileWith({ name: 'comprobante-7.pdf', bytes: new Uint8Array(3), mimeType: 'application/pdf' }, write, opener);
+    document.removeEventListener('click', onClick);
+    expect(opened).toBe(true);
+    expect(clicked).toEqual([{ name: 'comprobante-7.pdf', href: 'blob:receipt' }]);
+    expect([blobs[0].type, blobs[0].size]).toEqual(['application/pdf', 3]);
+    expect(write).not.toHaveBeenCalled();
+    expect(opener.open).not.toHaveBeenCalled();
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
 });

@@ -90,3 +90,47 @@ export const fileOpener: FileOpener = {
     }
   },
 };
+
+/** A file of ours to show in another application. */
+export interface FileToOpen {
+  /** A bare file name: the cache file of that name is replaced. */
+  name: string;
+  bytes: Uint8Array;
+  /** Ours, never an outside text: it decides which applications are offered. */
+  mimeType: string;
+}
+
+/**
+ * A browser has no other application to hand a file to: it downloads the file
+ * instead, and the user's system opens it. The Blob is typed and never navigated
+ * to, so its contents are never run as a page of ours.
+ */
+function downloadInBrowser(file: FileToOpen): boolean {
+  const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoked later: the download reads the Blob after the click has returned.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
+}
+
+/**
+ * Writes the file into the cache directory and offers it to another application;
+ * false when none took it. `write` is the cache's writer (replacing a file of the
+ * same name), `opener` the one that hands cache files over.
+ */
+export async function openFileWith(
+  file: FileToOpen,
+  write: (name: string, bytes: Uint8Array) => Promise<string>,
+  opener: FileOpener,
+): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return downloadInBrowser(file);
+  const uri = await write(file.name, file.bytes);
+  return opener.open(uri, file.mimeType);
+}

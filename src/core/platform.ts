@@ -11,7 +11,7 @@ import {
   type UpdatesChannel,
 } from './native';
 import { capacitorPushClient, type PushClient } from './push_client';
-import { fileInputPicker, fileOpener, type DocumentPicker, type FileOpener } from './documents';
+import { fileInputPicker, fileOpener, openFileWith, type DocumentPicker, type FileOpener, type FileToOpen } from './documents';
 import { cacheFiles, shareSheet, type CacheFiles, type ShareSheet } from './share_files';
 
 // The one place where pages meet the phone. Each member has a web stand-in and
@@ -81,6 +81,12 @@ export interface Platform {
   documents: DocumentPicker;
   /** Opens a file of the cache directory (`files.write`'s URI) with another application. */
   fileOpener: FileOpener;
+  /**
+   * Shows a file of ours in another application: written into the cache directory
+   * (replacing one of that name), then offered; a browser downloads it instead.
+   * False when no application took it.
+   */
+  openFile(file: FileToOpen): Promise<boolean>;
   location: Location;
   /** Opens the phone's settings where the application's location access is set. */
   openAppSettings(): Promise<void>;
@@ -271,6 +277,7 @@ export const platform: Platform = {
   files: cacheFiles,
   documents: fileInputPicker,
   fileOpener,
+  openFile: (file) => openFileWith(file, platform.files.write, platform.fileOpener),
   location: Capacitor.isNativePlatform() ? nativeLocation : webLocation,
   openExternal,
   openAppSettings,

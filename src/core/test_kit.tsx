@@ -30,6 +30,29 @@ export interface TestSession {
   resume(): void;
 }
 
+const FORM_BOUNDARY = 'zanfor-test-boundary';
+
+/** An upload's form as the wire carries it, so the fake reads it as it reads a browser's. */
+async function multipartOf(form: FormData): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const parts: Uint8Array[] = [];
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  for (const [field, value] of form.entries()) {
+    const isFile = typeof value !== 'string';
+    const head = isFile ? `; filename="${(value as File).name}"` : '';
+    parts.push(latin1(`--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"${head}\r\n\r\n`));
+    parts.push(isFile ? new Uint8Array(await (value as Blob).arrayBuffer()) : latin1(value));
+    parts.push(latin1('\r\n'));
+  }
+  parts.push(latin1(`--${FORM_BOUNDARY}--\r\n`));
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { bytes, contentType: `multipart/form-data; boundary=${FORM_BOUNDARY}` };
+}
+
 /** A client of a fresh in-memory service, signed out. */
 export function signedOutSession(fake = new FakeService()): TestSession {
   const resumeListeners = new Set<() => void>();
@@ -64,9 +87,17 @@ export function signedOutSession(fake = new FakeService()): TestSession {
       });
     }
     const headers = Object.fromEntries(new Headers(init.headers).entries());
-    const body = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
+    let body: Uint8Array | null = typeof init.body === 'string' ? new TextEncoder().encode(init.body) : null;
+    if (init.body instanceof FormData) {
+      const form = await multipartOf(init.body);
+      body = form.bytes;
+      headers['content-type'] = form.contentType;
+    }
     const reply = await fake.handle(init.method ?? 'GET', url, headers, body);
     if (session.failOnce.delete(path) || reply.lost) throw new TypeError('Failed to fetch');
+    if (reply.raw) {
+      return new Response(reply.raw.bytes as Uint8Array<ArrayBuffer>, { status: reply.status, headers: { 'Content-Type': reply.raw.contentType } });
+    }
     return new Response(JSON.stringify(reply.json ?? {}), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -13,7 +13,7 @@ import {
 import { bodyOutline, chevronDown, chevronUp, closeCircleOutline, personOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { askReason, DialogFrame, showOwnedDialog } from '../core/dialogs';
 import { SelectField } from '../core/form_fields';
 import { dateLabel } from '../core/formats';
@@ -22,6 +22,7 @@ import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { MoneyText, StatusBadge } from '../core/shared_views';
 import { TrackingPage } from '../logistics/tracking_page';
 import { PayOnlineButton } from '../membership/mercadopago_page';
+import { TransferPage } from '../membership/transfer_page';
 import {
   boardingChoices,
   fareBreakdown,
@@ -134,7 +135,7 @@ function ReservationCard({
   };
 
   const openTransfer = async () => {
-    await themedRoute(ctx, () => <StandInPage title="Transferir o enviar comprobante" />);
+    await themedRoute(ctx, () => <TransferPage api={api} reservation={{ ...reservation }} />);
     if (ctx.isShown()) actions.reload();
   };
 

@@ -93,6 +93,7 @@ function book(ctx: RouteContext) {
       status: fits ? 'confirmed' : 'waitlisted',
       payment_status: 'pending',
       payment_method: body.payment_method,
+      currency: 'ARS',
       vehicle: null,
       boarding_point: body.boarding_point ?? null,
       boarding_mode: 'stop',
