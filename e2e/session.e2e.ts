@@ -2,10 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { openApp, SERVICE, STORE_PREFIX, demoEmail } from './support';
 
 describe('session gate', () => {
-  test('a cold start without a stored session shows the sign-in page and asks the service nothing', async () => {
+  test('a cold start without a stored session shows the sign-in page, asks the API nothing and reads the update manifest once, without a token', async () => {
     const { page, fake, context } = await openApp();
     await expect.poll(() => page.getByRole('button', { name: 'Ingresar' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => fake.manifestRequests.length).toBe(1);
     expect(fake.requests).toEqual([]);
+    expect(fake.manifestRequests[0].query).toMatch(/^\?t=\d+$/);
+    expect(fake.manifestRequests[0].headers.authorization).toBeUndefined();
+    await page.waitForTimeout(500);
+    expect(fake.manifestRequests).toHaveLength(1);
     await context.close();
   });
 

@@ -7,7 +7,7 @@ import { FakeService } from './fake/service';
 import { DEMO_EMAIL, issueToken } from './fake/seed';
 import { FAKE_HOST } from './support_constants';
 
-export const SERVICE = `http://${FAKE_HOST}`;
+export const SERVICE = `https://${FAKE_HOST}`;
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];

@@ -1,2 +1,6 @@
-/** The service host the test build is made with; every request to it is answered by a fake. */
-export const FAKE_HOST = '127.0.0.1:4010';
+/**
+ * The service host the test build is made with: https on the default port, as the
+ * real one, so the update checks accept its installers. No such host exists;
+ * every request to it is answered in-process by a fake.
+ */
+export const FAKE_HOST = 'zanfor.test';

@@ -18,6 +18,7 @@ import { tripPublishingRoutes } from './routes/trip_publishing';
 import { paymentRoutes } from './routes/payments';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
+import { manifestReply, type ManifestSwitch } from './downloads';
 
 export interface FakeRequest {
   method: string;
@@ -92,6 +93,10 @@ export class FakeService {
   state: FakeState = seed();
   /** Every request received, oldest first, for tests to inspect. */
   readonly requests: LoggedRequest[] = [];
+  /** The update manifest's GETs (outside the API), kept apart from `requests`. */
+  readonly manifestRequests: LoggedRequest[] = [];
+  /** What GET /downloads/updates.json answers. */
+  manifest: ManifestSwitch = 'current';
   /** Requests ("POST /dues/5002/payments") handled once more and then answered with a dropped connection. */
   readonly dropAnswer = new Set<string>();
   private readonly routes: { route: Route; regex: RegExp }[] = [];
@@ -103,6 +108,8 @@ export class FakeService {
   reset(): void {
     this.state = seed();
     this.requests.length = 0;
+    this.manifestRequests.length = 0;
+    this.manifest = 'current';
   }
 
   /** Requests to one path (and method), for assertions. */
@@ -117,6 +124,10 @@ export class FakeService {
     rawBody: Uint8Array | null,
   ): Promise<FakeReply> {
     const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+    if (method === 'GET' && url.pathname === '/downloads/updates.json') {
+      this.manifestRequests.push({ method, path: url.pathname, query: url.search, headers: lower, body: null, files: [] });
+      return manifestReply(this.manifest, url.host);
+    }
     if (!url.pathname.startsWith('/api/v1/')) return { status: 404, json: { message: 'Not found' } };
     const path = url.pathname.slice('/api/v1'.length);
     const contentType = lower['content-type'] ?? '';

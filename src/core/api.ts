@@ -152,6 +152,41 @@ function withinLimit<T>(work: Promise<T>, abort: AbortController): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * A plain GET of a public JSON document outside the API (the update manifest):
+ * no token, no headers of the service, so the browser sends no preflight. The
+ * whole request, headers and body, has `limitMs`; the connection is let go in
+ * every case. Any status but 200, or a body that is no JSON, fails.
+ */
+export async function getPublicJson(url: string, limitMs: number, client: HttpClient = (input, init) => fetch(input, init)): Promise<unknown> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApiException(SLOW_CONNECTION)), limitMs);
+  });
+  const work = (async () => {
+    const response = await client(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status !== 200) throw new ApiException(FAILED, response.status);
+    try {
+      return JSON.parse(decodeText(bytes, 'utf-8')) as unknown;
+    } catch {
+      throw new ApiException(SERVICE_UNAVAILABLE);
+    }
+  })();
+  try {
+    return await Promise.race([work, limit]);
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    throw new ApiException(NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+    // The loser of the race must not surface as an unhandled rejection.
+    work.catch(() => {});
+  }
+}
+
 interface Answer {
   status: number;
   contentType: string | null;

@@ -42,7 +42,7 @@ export function AppPage({ title, actions, footer, children, padded = true, backB
         <IonToolbar>
           {ctx.canClose && (
             <IonButtons slot="start">
-              <IonButton aria-label="Volver" disabled={backBlocked} onClick={() => ctx.close()}>
+              <IonButton aria-label="Volver" disabled={backBlocked} onClick={() => !backBlocked && ctx.close()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -13,11 +13,14 @@ import { PushNotifications } from './push_notifications';
 import { SessionPage } from './session_page';
 import { baseTheme } from './theme';
 import { OverlayHost } from './dialogs';
+import { UpdateWatcher } from './app_updates';
 
 export function ZanforApp({ api }: { api: ZanforApi }) {
   return (
     <IonApp>
-      <RootNavigator home={() => <SessionPage api={api} />} />
+      <UpdateWatcher>
+        <RootNavigator home={() => <SessionPage api={api} />} />
+      </UpdateWatcher>
       <OverlayHost />
     </IonApp>
   );

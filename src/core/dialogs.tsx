@@ -46,6 +46,26 @@ export interface ConfirmQuestion {
   message: string;
   cancelText: string;
   confirmText: string;
+  /** A filled glyph (an SVG data address) drawn above the title in the primary colour. */
+  icon?: string;
+}
+
+function iconAttributes(ctx: PageContext, icon: string | undefined): { cssClass?: string; htmlAttributes: { style: Record<string, string> } } {
+  const { style } = overlayAttributes(ctx);
+  return icon ? { cssClass: 'icon-dialog', htmlAttributes: { style: { ...style, '--zf-dialog-icon': `url("${icon}")` } } } : { htmlAttributes: { style } };
+}
+
+/** A one-button message; resolves once the user closed it (at once when the page is gone). */
+export async function showMessage(ctx: PageContext, note: { header: string; message: string; buttonText?: string }): Promise<void> {
+  if (!ctx.isShown()) return;
+  const alert = await alertController.create({
+    header: note.header,
+    message: note.message,
+    buttons: [note.buttonText ?? 'Aceptar'],
+    htmlAttributes: overlayAttributes(ctx),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
 }
 
 /**
@@ -61,7 +81,7 @@ export async function askConfirm(ctx: PageContext, question: ConfirmQuestion): P
       { text: question.cancelText, role: 'cancel' },
       { text: question.confirmText, role: 'confirm' },
     ],
-    htmlAttributes: overlayAttributes(ctx),
+    ...iconAttributes(ctx, question.icon),
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();

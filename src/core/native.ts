@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, registerPlugin, WebPlugin } from '@capacitor/core';
 
 // The Android host is reached through two plugins, one per channel. Capacitor
 // answers objects only, so calls whose answer is a bare value or nothing wrap it
@@ -55,10 +55,42 @@ export interface UpdateProgress {
   total?: number;
 }
 
+export interface UpdateDownload {
+  url: string;
+  /** 64 hexadecimal digits, either case, as the manifest gives them. */
+  sha256: string;
+  bytes: number;
+  build: number;
+}
+
+/**
+ * The host's side of an update. The app hands over the manifest's values
+ * unchanged; the host is what keeps unchecked code from being installed:
+ * - `download` fetches only `url`, into one temporary file (replacing any
+ *   earlier one), and completes only when the file's length equals `bytes` and
+ *   its SHA-256 equals `sha256` (compared without regard to case); otherwise it
+ *   deletes the file and fails with a message for the user.
+ * - `progress` answers the bytes received so far and the expected total.
+ * - `install` hands only that verified file to the system installer; it answers
+ *   "permission" when the user must first allow installs from the app.
+ * Failures are reported as channel failures (see `channelFailureMessage`).
+ */
 export interface UpdatesChannel {
-  download(args: { url: string; sha256: string; bytes: number; build: number }): Promise<void>;
+  download(args: UpdateDownload): Promise<void>;
   progress(): Promise<{ value: UpdateProgress | null }>;
   install(): Promise<{ value: string }>;
+}
+
+/**
+ * The message of a failure that the host reported over a channel ("" when it
+ * gave none), or null for any other failure: those are the app's own faults and
+ * their text is not meant for the user.
+ */
+export function channelFailureMessage(error: unknown): string | null {
+  // The Android bridge rejects with its own copy of the exception class.
+  const hostException = (globalThis as { Capacitor?: { Exception?: abstract new (...args: never[]) => Error } }).Capacitor?.Exception;
+  if (!(error instanceof CapacitorException) && !(hostException && error instanceof hostException)) return null;
+  return typeof error.message === 'string' ? error.message : '';
 }
 
 interface StoredTrackingSession {
@@ -148,9 +180,12 @@ function writeStoredSession(session: StoredTrackingSession | null): void {
   }
 }
 
+export const WEB_UPDATES_REFUSAL = 'Las actualizaciones se instalan solo desde la app de Android.';
+
+/** A browser cannot install an Android package: it refuses as the host reports a failure. */
 export class WebUpdatesChannel extends WebPlugin {
   async download(): Promise<void> {
-    throw new Error('Las actualizaciones se instalan solo desde la app de Android.');
+    throw new CapacitorException(WEB_UPDATES_REFUSAL, ExceptionCode.Unavailable);
   }
 
   async progress(): Promise<{ value: UpdateProgress | null }> {
@@ -158,7 +193,7 @@ export class WebUpdatesChannel extends WebPlugin {
   }
 
   async install(): Promise<{ value: string }> {
-    throw new Error('Las actualizaciones se instalan solo desde la app de Android.');
+    throw new CapacitorException(WEB_UPDATES_REFUSAL, ExceptionCode.Unavailable);
   }
 }
 

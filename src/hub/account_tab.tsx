@@ -15,6 +15,9 @@ import { textOf } from '../core/formats';
 import { harbelId, roleLabel, type HarbelRecord } from '../core/roles';
 import { AppPage, StandInPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
+import { checkAppUpdate } from '../core/app_updates';
+import { usePageContext } from '../core/navigator';
+import { useAction } from '../core/page_hooks';
 import { CommunityPage } from './community_page';
 import { AssociationPage } from '../membership/association_page';
 import { HarbelsPage } from './harbels_page';
@@ -42,6 +45,8 @@ export function AccountList({
   const userName = textOf(api.user?.name);
   const harbelName = textOf(record.name);
   const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+  const ctx = usePageContext();
+  const updateCheck = useAction();
   return (
     <AppPage title={admin ? 'Mi cuenta' : 'Mi harbel'}>
       <IonItem lines="none" className="account-header">
@@ -92,7 +97,7 @@ export function AccountList({
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
           Cerrar sesión
         </IonButton>
-        <IonButton fill="clear" onClick={standIn('Buscar actualizaciones')}>
+        <IonButton fill="clear" onClick={() => void updateCheck.run(() => checkAppUpdate(ctx))}>
           <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           Buscar actualizaciones
         </IonButton>

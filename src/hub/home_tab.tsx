@@ -3,6 +3,7 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 import type { HarbelRecord } from '../core/roles';
 import { AppPage } from '../core/app_page';
 import { textOf } from '../core/formats';
+import { HomeUpdateBanner } from '../core/app_updates';
 
 /** The home tab for now: the way in and out of the passenger view. */
 export function SimpleHome({
@@ -16,6 +17,7 @@ export function SimpleHome({
 }) {
   return (
     <AppPage title={textOf(organization.name) || 'Inicio'}>
+      <HomeUpdateBanner />
       {onTogglePassengerView && (
         <div className="home-view-switch">
           <IonButton fill="clear" onClick={onTogglePassengerView}>
