@@ -113,8 +113,9 @@ export function SelectField<T extends string>({
   return (
     <IonSelect
       ref={fieldRef}
-      selectedText={selectedText}
-      interfaceOptions={oneLineChoices ? { cssClass: 'one-line-choices' } : undefined}
+      // Left unset unless asked for: Ionic reads these without a fallback.
+      {...(selectedText === undefined ? {} : { selectedText })}
+      {...(oneLineChoices ? { interfaceOptions: { cssClass: 'one-line-choices' } } : {})}
       label={label}
       labelPlacement="floating"
       fill="outline"
