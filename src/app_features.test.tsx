@@ -26,7 +26,7 @@ describe('what the features hand the core', () => {
         <Entry api={session.api} onLogout={() => {}} />
       </Suspense>
     ));
-    // The entry arrives as a lazily loaded module: the whole hub is transformed first, which takes a while on a busy machine.
+    // The signed-in pages are one lazy chunk: under the whole suite, loading all of them takes seconds.
     expect(await screen.findByText('Todavía no pertenecés a una harbel. Podés crear la tuya.', {}, { timeout: 15_000 })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { registerSignedInEntry, registerSignOutStep } from './core/feature_registry';
+import { registerNoticeSubjectPages, registerSignedInEntry, registerSignOutStep } from './core/feature_registry';
 
 /** Hands the core what it calls of the features; done once, before the application starts. */
 export function connectFeatures(): void {
@@ -7,4 +7,6 @@ export function connectFeatures(): void {
   registerSignOutStep(async () => (await import('./logistics/tracking')).TripTracker.instance.stop());
   // The signed-in pages (hub, trips, tracking, maps) arrive in their own chunk.
   registerSignedInEntry(() => import('./hub/organization_entry_page').then((module) => module.OrganizationEntryPage));
+  // A notice's button leads into the features; their pages load when it is first used.
+  registerNoticeSubjectPages(() => import('./notice_pages').then((module) => module.noticeSubjectPages));
 }

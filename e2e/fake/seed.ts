@@ -1,4 +1,5 @@
 // The seeded harbel: a small, believable supporters' branch and its people.
+import { seedNotices, type FakeNotice } from './seed_notices';
 import { seedTrips, type FakeTrip } from './seed_trips';
 import { seedTracking, type FakeTrackingState } from './seed_tracking';
 import { seedBooking, seedReservations, type BookingState, type FakeReservation } from './seed_booking';
@@ -6,7 +7,9 @@ import { seedAccount, seedAccountMemberships, seedAccountUsers, type AccountStat
 import { seedInvitations, type FakeInvitation } from './seed_invitations';
 import { seedPortal, type PortalState } from './seed_portal';
 import { seedEvents, type FakeEvent } from './seed_events';
+import { seedStaffGroups, seedVehicles, type FakeVehicle } from './seed_logistics';
 import { seedCollections, seedPayments, type PaymentsState } from './seed_payments';
+import { seedPaymentsAdmin, type PaymentsAdminState } from './seed_payments_admin';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, seedPlanning, type PlanningState } from './seed_planning';
 import { seedRegistry, type RegistryState } from './seed_registry';
 import { seedDues, type DuesState } from './seed_dues';
@@ -52,6 +55,8 @@ export interface FakeState {
   trips: FakeTrip[];
   /** Every reservation, whoever holds it. */
   reservations: FakeReservation[];
+  /** The buses of every trip. */
+  vehicles: FakeVehicle[];
   tracking: FakeTrackingState;
   booking: BookingState;
   invitations: FakeInvitation[];
@@ -60,7 +65,9 @@ export interface FakeState {
   events: FakeEvent[];
   planning: PlanningState;
   payments: PaymentsState;
+  paymentsAdmin: PaymentsAdminState;
   dues: DuesState;
+  notices: FakeNotice[];
   /** Whether the service itself may send push messages (its messaging credentials are set). */
   pushConfigured: boolean;
   registry: RegistryState;
@@ -151,7 +158,8 @@ export function seed(): FakeState {
     devices: new Map(),
     nextId: 1000,
     trips,
-    reservations: [...seedReservations(trips), ...seedCollections(trips)],
+    reservations: [...seedReservations(trips), ...seedStaffGroups(trips), ...seedCollections(trips)],
+    vehicles: seedVehicles(),
     tracking: seedTracking(),
     booking: seedBooking(),
     account: seedAccount(),
@@ -160,7 +168,9 @@ export function seed(): FakeState {
     events: seedEvents(),
     planning: seedPlanning(),
     payments: seedPayments(),
+    paymentsAdmin: seedPaymentsAdmin(),
     dues: seedDues(),
+    notices: seedNotices(),
     pushConfigured: false,
     registry: seedRegistry(),
   };

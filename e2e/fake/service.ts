@@ -15,9 +15,12 @@ import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
 import { footballRoutes } from './routes/football';
 import { tripPublishingRoutes } from './routes/trip_publishing';
+import { logisticsRoutes } from './routes/logistics';
 import { paymentRoutes } from './routes/payments';
+import { paymentsAdminRoutes } from './routes/payments_admin';
 import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
+import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 
 export interface FakeRequest {
@@ -187,7 +190,10 @@ export const allRoutes: Route[] = [
   ...planningRoutes,
   ...footballRoutes,
   ...tripPublishingRoutes,
+  ...logisticsRoutes,
   ...paymentRoutes,
+  ...paymentsAdminRoutes,
   ...registryRoutes,
   ...duesRoutes,
+  ...noticeRoutes,
 ];

@@ -22,7 +22,12 @@ export function whatsAppNumber(phone: string): string | null {
 /** The click-to-chat address with the text filled in; nothing when the phone cannot be dialled. */
 export function whatsAppLink(phone: string, message: string): string | null {
   const number = whatsAppNumber(phone);
-  return number === null ? null : `https://${whatsAppHost}/${number}?text=${encodeURIComponent(message)}`;
+  return number === null ? null : whatsAppChatLink(number, message);
+}
+
+/** The click-to-chat address of a number already written as WhatsApp dials it (digits only). */
+export function whatsAppChatLink(digits: string, message: string): string {
+  return `https://${whatsAppHost}/${digits}?text=${encodeURIComponent(message)}`;
 }
 
 /** Opens a WhatsApp chat with `message` prepared; fails when the phone is too short or nothing opened. */

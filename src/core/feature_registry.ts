@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ZanforApi } from './api';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { JsonMap, ZanforApi } from './api';
+import type { HarbelRecord } from './roles';
 
 // The core knows no feature folder: what it must call of them, the features hand it at start-up.
 
@@ -39,4 +40,33 @@ export function registerSignOutStep(step: SignOutStep): () => void {
 /** Runs the sign-out steps one after the other, in the order they were registered; a failure stops the rest. */
 export async function runSignOutSteps(): Promise<void> {
   for (const step of [...signOutSteps]) await step();
+}
+
+/** The pages a notice's button leads to, one per group of notice kinds. */
+export type NoticeSubjectPage = 'announcement' | 'event' | 'trip' | 'tracking' | 'dues' | 'association' | 'reservations';
+
+/** What the inbox hands the page of a notice's subject. */
+export interface NoticeSubject {
+  api: ZanforApi;
+  /** The harbel as the user's list gives it now, with the user's role in it. */
+  organization: HarbelRecord;
+  organizationId: number;
+  /** The notice's `subject_id` as an integer (the post of an announcement). */
+  subjectId: number | null;
+  /** The notice's trip, fetched fresh, for the trip and tracking pages. */
+  trip: JsonMap | null;
+}
+
+export type NoticeSubjectPages = Record<NoticeSubjectPage, (subject: NoticeSubject) => ReactNode>;
+
+let noticePagesLoad: (() => Promise<NoticeSubjectPages>) | null = null;
+
+/** The pages a notice opens; loaded when a notice's button is first used. */
+export function registerNoticeSubjectPages(load: () => Promise<NoticeSubjectPages>): void {
+  noticePagesLoad = load;
+}
+
+export function noticeSubjectPages(): Promise<NoticeSubjectPages> {
+  if (!noticePagesLoad) return Promise.reject(new Error('No notice pages were registered at start-up.'));
+  return noticePagesLoad();
 }

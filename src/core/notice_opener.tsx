@@ -1,11 +1,13 @@
 import type { JsonMap, ZanforApi } from './api';
 import { pushNavigatorKey } from './navigator';
 import { baseTheme } from './theme';
-import { StandInPage } from './app_page';
 
-/** Opens a harbel's notice inbox on the root navigator, in the harbel's colours. */
-export async function openNoticeInbox(_api: ZanforApi, _harbelId: number, _noticeId: number | null, branding: JsonMap): Promise<void> {
-  // Harbel colours need the scheme generator, which the sign-in page does without: it loads here.
-  const { harbelTheme } = await import('./harbel_branding');
-  void pushNavigatorKey.push(() => <StandInPage title="Avisos" />, harbelTheme(baseTheme, branding));
+/** Opens a harbel's notice inbox on the root navigator, in the harbel's colours, with a notice to open at once. */
+export async function openNoticeInbox(api: ZanforApi, harbelId: number, noticeId: number | null, branding: JsonMap): Promise<void> {
+  // Harbel colours need the scheme generator, and the inbox its pages, which the sign-in page does without: they load here.
+  const [{ harbelTheme }, { NotificationsPage }] = await Promise.all([import('./harbel_branding'), import('./notifications_page')]);
+  void pushNavigatorKey.push(
+    () => <NotificationsPage api={api} organizationId={harbelId} notificationId={noticeId} />,
+    harbelTheme(baseTheme, branding),
+  );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiException } from './api';
 import { AppPage } from './app_page';
 import { pushNavigatorKey, ThemeScope, usePageContext } from './navigator';
-import { useAction, useOnResume, usePageLoad, useRequestKey, type PageLoadOptions } from './page_hooks';
+import { useAction, useOnResume, usePageLoad, useRequestKey, useUnguardedAction, type PageLoadOptions } from './page_hooks';
 import { PageStates, PullToRefresh } from './page_states';
 import { openPage, pullToRefresh, signedOutSession, tapBack } from './test_kit';
 
@@ -244,6 +244,35 @@ describe('useAction', () => {
     tapBack();
     await act(async () => fail(new ApiException('Tarde')));
     expect(screen.queryByText('No se pudo completar')).toBeNull();
+  });
+});
+
+function UnguardedProbe({ work }: { work: () => Promise<unknown> }) {
+  const run = useUnguardedAction();
+  const [results, setResults] = useState<boolean[]>([]);
+  return (
+    <>
+      <button onClick={() => void run(work).then((done) => setResults((shown) => [...shown, done]))}>Enviar</button>
+      <p>Resultados: {results.join(',')}</p>
+    </>
+  );
+}
+
+describe('useUnguardedAction', () => {
+  test('taps while one runs each send, and each failure is shown', async () => {
+    signedOutSession();
+    const finishes: (() => void)[] = [];
+    const work = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise<void>((resolve) => finishes.push(resolve)))
+      .mockRejectedValueOnce(new ApiException('El micro no es de este viaje.'));
+    openPage(() => <AppPage title="Prueba"><UnguardedProbe work={work} /></AppPage>);
+    fireEvent.click(screen.getByText('Enviar'));
+    fireEvent.click(screen.getByText('Enviar'));
+    expect(work).toHaveBeenCalledTimes(2);
+    await screen.findByText('El micro no es de este viaje.');
+    await act(async () => finishes[0]());
+    await screen.findByText('Resultados: false,true');
   });
 });
 

@@ -212,3 +212,24 @@ export function useOnResume(onResume: () => void): void {
     [ctx],
   );
 }
+
+/**
+ * Requests of a page that keeps its buttons usable while they run (no busy flag,
+ * no single flight): each failure is shown with `showError` while the page is
+ * shown. The returned run resolves true when the work finished and the page is
+ * still shown.
+ */
+export function useUnguardedAction(): (work: () => Promise<unknown>) => Promise<boolean> {
+  const ctx = usePageContext();
+  const shown = useRef(ctx);
+  shown.current = ctx;
+  return useCallback(async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+      return shown.current.isShown();
+    } catch (error) {
+      showError(shown.current, error);
+      return false;
+    }
+  }, []);
+}

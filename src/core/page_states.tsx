@@ -63,6 +63,8 @@ interface PageStatesProps<T> {
   load: PageLoad<T>;
   /** The page's own retry view; `LoadError` with the reload when not given. */
   failure?: (error: unknown, retry: () => void) => ReactNode;
+  /** What the first load shows; `LoadingView` when not given. */
+  loading?: ReactNode;
   /** Shown in place of the content when the data is empty (an empty list unless `isEmpty` says). */
   empty?: ReactNode;
   isEmpty?: (data: T) => boolean;
@@ -72,10 +74,10 @@ interface PageStatesProps<T> {
 const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 /** Draws a page's load: progress, failure with a retry, the empty text, or the content. */
-export function PageStates<T>({ load, failure, empty, isEmpty = isEmptyList, children }: PageStatesProps<T>) {
+export function PageStates<T>({ load, failure, loading, empty, isEmpty = isEmptyList, children }: PageStatesProps<T>) {
   const { state } = load;
   const retry = () => void load.reload();
-  if (state.kind === 'loading') return <LoadingView />;
+  if (state.kind === 'loading') return <>{loading ?? <LoadingView />}</>;
   if (state.kind === 'failed') return <>{failure ? failure(state.error, retry) : <LoadError failure={state.error} onRetry={retry} />}</>;
   if (empty !== undefined && isEmpty(state.data)) return <>{empty}</>;
   return <>{children(state.data)}</>;

@@ -87,6 +87,12 @@ export const offers = {
   changeRoles: (record: HarbelRecord) => isOwner(record),
   /** The role choice on a member's card: the owner, for everyone but an owner. */
   memberRole: (record: HarbelRecord, member: JsonMap) => isOwner(record) && member.role !== 'owner',
+  /**
+   * What a notice's page is opened with. The role alone decides, the passenger view plays no
+   * part: `manage` (trip detail, dues in the manager's view) for every managing role, coordinators
+   * included; `canManage` (portal, events) and `canConfigure` (dues settings) for owner and admin.
+   */
+  noticePage: (record: HarbelRecord) => ({ manage: managesHarbel(record), canManage: ownerAdmin(record), canConfigure: ownerAdmin(record) }),
   /** The access switch on a member's card: the owner for everyone but an owner; anyone else for plain users only. */
   memberAccess: (record: HarbelRecord, member: JsonMap) =>
     member.role !== 'owner' && (isOwner(record) || member.role === 'member'),

@@ -13,9 +13,10 @@ import type { ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
 import { textOf } from '../core/formats';
 import { harbelId, roleLabel, type HarbelRecord } from '../core/roles';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { checkAppUpdate } from '../core/app_updates';
+import { NotificationsPage } from '../core/notifications_page';
 import { usePageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
 import { CommunityPage } from './community_page';
@@ -44,7 +45,6 @@ export function AccountList({
 }) {
   const userName = textOf(api.user?.name);
   const harbelName = textOf(record.name);
-  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
   const ctx = usePageContext();
   const updateCheck = useAction();
   return (
@@ -78,7 +78,7 @@ export function AccountList({
         icon={notificationsOutline}
         titleText="Notificaciones"
         subtitleText="Todos tus avisos y el permiso de este teléfono"
-        onTap={standIn('Notificaciones')}
+        onTap={() => void open(() => <NotificationsPage api={api} organizationId={harbelId(record)} />)}
       />
       <ActionCard
         icon={personOutline}

@@ -22,6 +22,8 @@ import { MembersPage } from '../membership/members_page';
 import { RegistryPage } from '../membership/registry_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
+import { MercadoPagoPage } from '../membership/mercadopago_page';
+import { PaymentSettingsPage } from '../membership/payment_settings_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
@@ -105,13 +107,13 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
                 icon={businessOutline}
                 titleText="Datos para transferencias"
                 subtitleText="Alias y titular de la cuenta de la harbel"
-                onTap={standIn('Datos para transferencias')}
+                onTap={() => void open(() => <PaymentSettingsPage api={api} organizationId={id} />)}
               />
               <ActionCard
                 icon={cardOutline}
                 titleText="Mercado Pago"
                 subtitleText="Conectar la cuenta que recibe los cobros"
-                onTap={standIn('Mercado Pago')}
+                onTap={() => void open(() => <MercadoPagoPage api={api} organizationId={id} />)}
               />
             </>
           )}

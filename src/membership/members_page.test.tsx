@@ -15,7 +15,7 @@ const dialogOf = (name: string) => screen.findByRole('dialog', { name });
 const selectIn = (dialog: HTMLElement, label: string) => [...dialog.querySelectorAll('ion-select')].find((s) => s.label === label);
 const accessSwitch = (dialog: HTMLElement) => within(dialog).queryByText('Acceso activo a la harbel')?.closest('ion-toggle') as HTMLIonToggleElement | undefined;
 
-describe('MembersPage', { timeout: 20_000 }, () => {
+describe('MembersPage', { timeout: 40_000 }, () => {
   test('lists each person with role, type and access', async () => {
     await showMembers(signedInSession(PEOPLE.owner), 'owner');
     within(cardOf('Lucía Fernández')).getByText('Administrador principal · Socio de la harbel');

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { pushNavigatorKey } from '../core/navigator';
 import { AppPage } from '../core/app_page';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
-import { openPaymentUrl, PayOnlineButton } from './mercadopago_page';
+import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
+import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, tapBack, type TestSession } from '../core/test_kit';
+import { MercadoPagoPage, openPaymentUrl, PayOnlineButton } from './mercadopago_page';
 
 const CHECKOUT = '/reservations/3101/checkout';
 
@@ -156,5 +157,144 @@ describe('openPaymentUrl', () => {
     const { installPlatform } = await import('../core/platform');
     installPlatform({ openExternal: async () => false });
     await expect(openPaymentUrl('https://www.mercadopago.com.ar/x')).rejects.toThrow('No pudimos abrir Mercado Pago. Volvé a intentar.');
+  });
+});
+
+describe('MercadoPagoPage', { timeout: 20_000 }, () => {
+  const STATUS = `/organizations/${TRIBUNA_NORTE}/mercadopago`;
+  const CONNECT = `${STATUS}/connect`;
+
+  function openConnection(status?: { platform_configured: boolean; connected: boolean; sandbox: boolean }) {
+    const session = signedInSession(PEOPLE.owner);
+    if (status) session.fake.state.booking.mercadopago.set(TRIBUNA_NORTE, status);
+    openPage(() => <MercadoPagoPage api={session.api} organizationId={TRIBUNA_NORTE} />);
+    return session;
+  }
+
+  const statusLoads = (session: TestSession) => session.fake.requestsTo('GET', STATUS).length;
+  const connectButton = () => screen.findByText(/^(Conectar mi Mercado Pago|Volver a conectar cuenta)$/);
+
+  test('not configured: the pending heading, the credentials text and a disabled button, whatever connected says', async () => {
+    openConnection({ platform_configured: false, connected: true, sandbox: true });
+    await screen.findByText('Pendiente de configurar en la plataforma');
+    screen.getByText(/Todavía faltan las credenciales de la aplicación de Mercado Pago/);
+    screen.getByText('Ambiente de prueba: sin cobros reales');
+    expect(isDisabled(screen.getByText('Conectar mi Mercado Pago'))).toBe(true);
+  });
+
+  test('connected: the reconnect button stays available, and each flagged payment has its card in order', async () => {
+    openConnection();
+    await screen.findByText('Cuenta conectada');
+    expect(isDisabled(screen.getByText('Volver a conectar cuenta'))).toBe(false);
+    expect(screen.queryByText(/Todavía faltan las credenciales/)).toBeNull();
+    expect(screen.queryByText('Ambiente de prueba: sin cobros reales')).toBeNull();
+    const titles = [...document.querySelectorAll('ion-card h3')].map((title) => title.textContent);
+    expect(titles).toEqual(['Pago MP-88123 · ARS 38000.00', 'Pago MP-88140 · ARS 19000']);
+    screen.getByText('Requiere revisión: Pago recibido después del vencimiento.');
+  });
+
+  test('connecting posts {} once for a quick double tap, opens the address outside and reloads nothing', async () => {
+    const session = openConnection({ platform_configured: true, connected: false, sandbox: false });
+    await screen.findByText('Conectá la cuenta de tu harbel');
+    session.hold.path = CONNECT;
+    fireEvent.click(await connectButton());
+    fireEvent.click(await connectButton());
+    await waitFor(() => expect(isDisabled(screen.getByText('Conectar mi Mercado Pago'))).toBe(true));
+    await act(async () => session.hold.release());
+    await waitFor(() => expect(session.opened).toHaveLength(1));
+    expect(bodiesTo(session.fake, 'POST', CONNECT)).toEqual([{}]);
+    expect(session.opened[0]).toMatch(/^https:\/\/auth\.mercadopago\.com\.ar\/authorization\?/);
+    await waitFor(() => expect(isDisabled(screen.getByText('Conectar mi Mercado Pago'))).toBe(false));
+    expect(statusLoads(session)).toBe(1);
+  });
+
+  test('each return to the foreground reloads once while the page is shown, and none after it closed', async () => {
+    const session = openConnection({ platform_configured: true, connected: false, sandbox: false });
+    await screen.findByText('Conectá la cuenta de tu harbel');
+    session.fake.state.booking.mercadopago.set(TRIBUNA_NORTE, { platform_configured: true, connected: true, sandbox: false });
+    session.resume();
+    await screen.findByText('Cuenta conectada');
+    session.resume();
+    await waitFor(() => expect(statusLoads(session)).toBe(3));
+    tapBack();
+    await screen.findByText('Inicio');
+    session.resume();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(statusLoads(session)).toBe(3);
+  });
+
+  test('"Actualizar estado" and the pull both load again', async () => {
+    const session = openConnection();
+    await screen.findByText('Cuenta conectada');
+    await act(async () => fireEvent.click(screen.getByText('Actualizar estado')));
+    await waitFor(() => expect(statusLoads(session)).toBe(2));
+    await pullToRefresh();
+    expect(statusLoads(session)).toBe(3);
+  });
+
+  test('a failed load shows only "Reintentar", which loads again', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    session.failing.set(STATUS, { status: 500, message: 'Falla interna.' });
+    openPage(() => <MercadoPagoPage api={session.api} organizationId={TRIBUNA_NORTE} />);
+    const retry = await screen.findByText('Reintentar');
+    expect(screen.queryByText('Falla interna.')).toBeNull();
+    session.failing.delete(STATUS);
+    fireEvent.click(retry);
+    await screen.findByText('Cuenta conectada');
+  });
+
+  test('an answer that is no map also shows only "Reintentar"', async () => {
+    const listAnswer = new FakeService([{ method: 'GET', pattern: STATUS, handler: () => ok([]) }, ...allRoutes]);
+    const session = signedInSession(PEOPLE.owner, listAnswer);
+    openPage(() => <MercadoPagoPage api={session.api} organizationId={TRIBUNA_NORTE} />);
+    await screen.findByText('Reintentar');
+    expect(screen.queryByText('El servicio no está disponible en este momento.')).toBeNull();
+  });
+
+  test('a refused connection shows the service text and the button is enabled again', async () => {
+    const session = openConnection();
+    session.failing.set(CONNECT, { status: 422, message: 'Mercado Pago no respondió.' });
+    fireEvent.click(await connectButton());
+    await screen.findByText('Mercado Pago no respondió.');
+    await waitFor(() => expect(isDisabled(screen.getByText('Volver a conectar cuenta'))).toBe(false));
+    expect(session.opened).toEqual([]);
+  });
+
+  test('an http address is refused with the opening text', async () => {
+    const session = openConnection();
+    session.fake.state.booking.checkout.scheme = 'http';
+    fireEvent.click(await connectButton());
+    await screen.findByText('No pudimos abrir Mercado Pago. Volvé a intentar.');
+    expect(session.opened).toEqual([]);
+  });
+
+  describe('in the test environment', () => {
+    test('"Copiar enlace" copies the address and opens nothing; "Abrir checkout" opens it', async () => {
+      const session = openConnection({ platform_configured: true, connected: true, sandbox: true });
+      session.fake.state.booking.checkout.sandbox = true;
+      fireEvent.click(await connectButton());
+      fireEvent.click(await screen.findByText('Copiar enlace'));
+      await screen.findByText('Enlace copiado. Abrilo en incógnito.');
+      expect(session.copied[0]).toMatch(/^https:\/\/auth\.mercadopago\.com\.ar\//);
+      expect(session.opened).toEqual([]);
+      await waitFor(() => expect(screen.queryByText('Pago de prueba')).toBeNull());
+      fireEvent.click(await connectButton());
+      fireEvent.click(await screen.findByText('Abrir checkout'));
+      await waitFor(() => expect(session.opened).toHaveLength(1));
+    });
+
+    test('when the page is gone before the warning can show, nothing is opened', async () => {
+      const session = openConnection();
+      session.fake.state.booking.checkout.sandbox = true;
+      session.hold.path = CONNECT;
+      fireEvent.click(await connectButton());
+      tapBack();
+      await screen.findByText('Inicio');
+      await act(async () => session.hold.release());
+      await waitFor(() => expect(session.fake.requestsTo('POST', CONNECT)).toHaveLength(1));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(session.opened).toEqual([]);
+      expect(screen.queryByText('Pago de prueba')).toBeNull();
+    });
   });
 });

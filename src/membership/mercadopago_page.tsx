@@ -1,13 +1,17 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { cardOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
+import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { cardOutline, checkmarkCircleOutline, linkOutline } from 'ionicons/icons';
+import { ApiException, isJsonMap, pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { appId } from '../core/config';
 import { usePageContext, type PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
 import { showAppNotice } from '../core/notices';
-import { useAction, usePageLoad, useRequestKey } from '../core/page_hooks';
+import { useAction, useOnResume, usePageLoad, useRequestKey } from '../core/page_hooks';
+import { AppPage } from '../core/app_page';
+import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
+import { connectionHeadings, connectionState, reviewItems, reviewLines } from './payment_admin_rules';
+import './payment_admin.css';
 
 /** A harbel's online-payment integration state. */
 export type MercadoPagoStatusRecord = JsonMap;
@@ -83,6 +87,27 @@ export function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<b
   ));
 }
 
+/** The address of an answer that must carry one to open. */
+function addressOf(answer: unknown): string {
+  const url = isJsonMap(answer) ? answer.url : undefined;
+  if (typeof url !== 'string') throw new Error('answer without an address');
+  return url;
+}
+
+/**
+ * Opens what a checkout or connection answer points to; an address of the
+ * provider's test environment first warns, and opens only when the user says so.
+ */
+async function openCheckoutAnswer(ctx: PageContext, answer: unknown): Promise<void> {
+  const url = addressOf(answer);
+  if (isJsonMap(answer) && answer.sandbox === true) {
+    // The test warning must never be skipped: without the page there is no one to warn, so nothing opens.
+    if (!ctx.isShown()) return;
+    if ((await showTestCheckoutDialog(ctx, url)) !== true) return;
+  }
+  await openPaymentUrl(url);
+}
+
 interface PayOnlineButtonProps {
   api: ZanforApi;
   /** The service path of this charge's checkout request. */
@@ -107,14 +132,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
   const pay = () =>
     void opening.run(async () => {
       const answer: unknown = await api.post(checkoutPath, { request_key: checkoutKey.current(), app_package: appId });
-      const url = isJsonMap(answer) ? answer.url : undefined;
-      if (typeof url !== 'string') throw new Error('checkout answer without an address');
-      if (isJsonMap(answer) && answer.sandbox === true) {
-        // The test warning must never be skipped: without the button there is no one to warn, so nothing opens.
-        if (!ctx.isShown()) return;
-        if ((await showTestCheckoutDialog(ctx, url)) !== true) return;
-      }
-      await openPaymentUrl(url);
+      await openCheckoutAnswer(ctx, answer);
     });
 
   if (status.state.kind === 'loaded' && !status.state.data) {
@@ -125,5 +143,75 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
       <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
       {opening.busy ? 'Abriendo…' : 'Pagar con Mercado Pago'}
     </IonButton>
+  );
+}
+
+const statusPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/mercadopago`;
+
+/** Where an owner or administrator connects the harbel's own Mercado Pago account and sees flagged payments. */
+export function MercadoPagoPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
+  const ctx = usePageContext();
+  const status = usePageLoad(async () => requireMap(await api.get(statusPath(organizationId))), [api, organizationId]);
+  const connecting = useAction();
+  // The connection ends on the provider's page: coming back is when the state may have changed.
+  useOnResume(() => void status.reload());
+
+  const connect = () =>
+    void connecting.run(async () => {
+      const answer: unknown = await api.post(`${statusPath(organizationId)}/connect`, {});
+      await openCheckoutAnswer(ctx, answer);
+    });
+
+  return (
+    <AppPage title="Mercado Pago de la harbel">
+      <PageStates load={status} failure={(_, retry) => <RetryButton label="Reintentar" onRetry={retry} />}>
+        {(current) => {
+          const state = connectionState(current);
+          return (
+            <>
+              <PullToRefresh onRefresh={status.reload} />
+              <div className="mp-connection">
+                <IonIcon
+                  className="mp-connection-icon"
+                  icon={state === 'connected' ? checkmarkCircleOutline : linkOutline}
+                  aria-hidden="true"
+                />
+                <h2>{connectionHeadings[state]}</h2>
+              </div>
+              <p>
+                Los pagos se realizan en el checkout de Mercado Pago y se acreditan a la cuenta conectada por la harbel.
+                Zanfor confirma el resultado directamente con el proveedor.
+              </p>
+              {state === 'pending' && (
+                <p>
+                  Todavía faltan las credenciales de la aplicación de Mercado Pago. Los cobros en efectivo y por
+                  transferencia siguen disponibles.
+                </p>
+              )}
+              {current.sandbox === true && <IonChip>Ambiente de prueba: sin cobros reales</IonChip>}
+              <IonButton expand="block" disabled={state === 'pending' || connecting.busy} onClick={connect}>
+                {state === 'connected' ? 'Volver a conectar cuenta' : 'Conectar mi Mercado Pago'}
+              </IonButton>
+              <IonButton expand="block" fill="clear" onClick={() => void status.reload()}>
+                Actualizar estado
+              </IonButton>
+              {reviewItems(current).map((item, index) => {
+                const lines = reviewLines(item);
+                return (
+                  <IonCard key={index}>
+                    <IonItem lines="none">
+                      <IonLabel>
+                        <h3>{lines.title}</h3>
+                        <p>{lines.subtitle}</p>
+                      </IonLabel>
+                    </IonItem>
+                  </IonCard>
+                );
+              })}
+            </>
+          );
+        }}
+      </PageStates>
+    </AppPage>
   );
 }

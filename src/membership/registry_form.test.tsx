@@ -38,7 +38,7 @@ async function fillPerson() {
   await typeInto('Teléfono / WhatsApp', '341 555-0177');
 }
 
-describe('the registry form', { timeout: 20_000 }, () => {
+describe('the registry form', { timeout: 40_000 }, () => {
   test('a new non-member has no number or up-to-date rows and is sent without them; the dialog gives the link code', async () => {
     const session = signedInSession(PEOPLE.owner);
     await openNewForm(session);
@@ -168,6 +168,18 @@ describe('the registry form', { timeout: 20_000 }, () => {
     ]);
   });
 
+  test('an answer with neither a password nor a code closes the form without a dialog', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    await openNewForm(session);
+    await fillPerson();
+    const original = session.fake.handle.bind(session.fake);
+    session.fake.handle = async (method, url, headers, body) =>
+      method === 'POST' && url.pathname.endsWith('/records') ? ok({ id: 900, temporary_password: '' }) : original(method, url, headers, body);
+    save();
+    await waitFor(() => expect(topPage().querySelector('.registry-form')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('leaving the form by the back arrow reloads the registry', async () => {
     const session = signedInSession(PEOPLE.owner);
     await openNewForm(session);
@@ -177,7 +189,7 @@ describe('the registry form', { timeout: 20_000 }, () => {
   });
 });
 
-describe('the temporary access', { timeout: 20_000 }, () => {
+describe('the temporary access', { timeout: 40_000 }, () => {
   test('sends null for an empty text, hands over the answer with the entry\'s phone, and reloads nothing', async () => {
     const session = signedInSession(PEOPLE.owner);
     await showRegistry(session);

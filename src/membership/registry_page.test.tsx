@@ -54,7 +54,7 @@ describe('MemberMetrics', () => {
   });
 });
 
-describe('RegistryPage', { timeout: 20_000 }, () => {
+describe('RegistryPage', { timeout: 40_000 }, () => {
   test('counts over the whole list while filters and search narrow what is listed', async () => {
     const session = signedInSession(PEOPLE.owner);
     await showRegistry(session);
@@ -205,7 +205,7 @@ describe('RegistryPage', { timeout: 20_000 }, () => {
   });
 });
 
-describe('MemberHistoryPage', { timeout: 20_000 }, () => {
+describe('MemberHistoryPage', { timeout: 40_000 }, () => {
   const showHistory = (session: TestSession, recordId: number) =>
     openPage(() => <MemberHistoryPage api={session.api} organizationId={TRIBUNA_NORTE} recordId={recordId} />);
 

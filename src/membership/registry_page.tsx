@@ -201,9 +201,11 @@ function RegistryFormPage({ api, organizationId, record }: { api: ZanforApi; org
     if (!checks.run(registryFormChecks(form))) return;
     void save.run(async () => {
       const path = isNew ? recordsPath(organizationId) : `${recordsPath(organizationId)}/${pathId(record.id)}`;
-      const answer: JsonMap = { ...Object(await api.post(path, registryFormBody(form, isNew))) };
+      const saved = await api.post(path, registryFormBody(form, isNew));
       if (!ctx.isShown()) return;
-      if (typeof answer.temporary_password === 'string') {
+      const answer: JsonMap = isJsonMap(saved) ? saved : {};
+      // An empty password is nothing to hand over: "Clave temporal" on the entry issues a new one.
+      if (typeof answer.temporary_password === 'string' && answer.temporary_password !== '') {
         await showRegistryAccess(ctx, form.email.trim(), answer.temporary_password, form.phone.trim());
       } else if (typeof answer.link_code === 'string') {
         const code = answer.link_code;

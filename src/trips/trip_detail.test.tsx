@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
-import { renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
+import { renderAsFirstPage, signedInSession, tapBack, topPage, tribunaNorte, type TestSession } from '../core/test_kit';
 
 const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
 const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];
@@ -193,13 +193,25 @@ describe('trip detail', () => {
     expect(screen.getByText('Argentinos Juniors vs. Rosario Central')).toBeInTheDocument();
   });
 
-  test('a staff page opened from the detail reloads the trip when it closes', async () => {
+  test('the passenger list opened from the detail reloads the trip when it closes', async () => {
     const session = openDetail(502, 'coordinator', true, PEOPLE.coordinator);
     await loaded(session, 502);
     fireEvent.click(screen.getByText('Pasajeros y asistencia'));
-    await screen.findByText('Esta sección estará disponible pronto.');
-    fireEvent.click(document.querySelector('.nav-page:not(.ion-page-hidden) ion-toolbar ion-buttons ion-button')!);
+    await screen.findByText('No hay pasajeros para mostrar con este filtro.');
+    expect(within(topPage()).getByText('Incluir espera, vencidas y canceladas')).toBeInTheDocument();
+    tapBack();
     await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/502')).toHaveLength(2));
+  });
+
+  test.each([
+    ['Reservas canceladas', 'Grupo de Jorge Vidal', 'Grupo de Pedro Álvarez'],
+    ['Gestionar pasajeros', 'Grupo de Pedro Álvarez', 'Grupo de Jorge Vidal'],
+  ])('"%s" opens the passenger list in its own mode, with management', async (control, listed, absent) => {
+    const session = openDetail(501, 'coordinator', true, PEOPLE.coordinator);
+    await loaded(session, 501);
+    fireEvent.click(screen.getByText(control));
+    expect(await within(topPage()).findByText(listed)).toBeInTheDocument();
+    expect(within(topPage()).queryByText(absent)).toBeNull();
   });
   test.each(['2026-04-31T10:00:00Z', '2026-00-12T10:00:00Z'])('a departure of %s names no day and reads "A confirmar"', async (departure) => {
     const session = openDetail(501, 'member', false, PEOPLE.owner, (s) => {

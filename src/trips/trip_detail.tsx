@@ -19,6 +19,7 @@ import { useAction, usePageLoad } from '../core/page_hooks';
 import { PullToRefresh } from '../core/page_states';
 import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
+import { PassengerListPage } from '../logistics/passenger_list';
 import { TrackingPage } from '../logistics/tracking_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';
@@ -75,6 +76,8 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
 
   const share = () => void shareTrip(ctx, trip, organization);
   const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+  const passengerList = (cancelledOnly: boolean) => () =>
+    void open(() => <PassengerListPage api={api} trip={{ ...trip }} canManage cancelledOnly={cancelledOnly} />);
 
   const now = new Date();
   const cancelled = isCancelledTrip(trip);
@@ -93,7 +96,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
     bottom = offers.tripBottomCollections(organization, manage) ? (
       <BottomButton label="Ver cobranzas" onTap={standIn('Ver cobranzas')} />
     ) : (
-      <BottomButton label="Gestionar pasajeros" onTap={standIn('Gestionar pasajeros')} />
+      <BottomButton label="Gestionar pasajeros" onTap={passengerList(false)} />
     );
   } else if (upcoming) {
     bottom = hasOwnReservation(trip) ? (
@@ -178,7 +181,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               icon={peopleOutline}
               titleText="Pasajeros y asistencia"
               subtitleText="Cada persona, su responsable y quién ya subió"
-              onTap={standIn('Pasajeros y asistencia')}
+              onTap={passengerList(false)}
             />
           )}
           {collections && (
@@ -205,7 +208,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
           icon={closeCircleOutline}
           titleText="Reservas canceladas"
           subtitleText="Ver motivos y contactar al titular por WhatsApp"
-          onTap={standIn('Reservas canceladas')}
+          onTap={passengerList(true)}
         />
       )}
       <IonButton expand="block" fill="outline" onClick={share}>

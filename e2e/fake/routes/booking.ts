@@ -1,6 +1,8 @@
 import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import { reservationTrip, type FakeReservation } from '../seed_booking';
+import { isTripStaff } from './logistics';
 import { roleIn, tripById, tripIdOf } from './trips';
+import { reviewFor } from './payments_admin';
 
 const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
 const APP_PACKAGE = 'com.norvatek.zanfor';
@@ -32,6 +34,14 @@ function ownReservation(ctx: RouteContext): FakeReservation {
   const me = ctx.user();
   const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
   if (!found) fail(404, 'No encontramos esa reserva.');
+  return found;
+}
+
+/** The holder's reservation, or any reservation of a trip whose passengers the user keeps. */
+function holderOrStaffReservation(ctx: RouteContext): FakeReservation {
+  const me = ctx.user();
+  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id);
+  if (!found || (found.userId !== me.id && !isTripStaff(ctx, tripIdOf(found)))) fail(404, 'No encontramos esa reserva.');
   return found;
 }
 
@@ -136,8 +146,23 @@ export function checkout(ctx: RouteContext, charge: string) {
   return ok({ url: `${booking.checkout.scheme}://${host}/checkout/v1/redirect?pref_id=${preference}`, sandbox: booking.checkout.sandbox });
 }
 
-function act(ctx: RouteContext, change: (reservation: FakeReservation, body: Record<string, unknown>) => void) {
-  const reservation = ownReservation(ctx);
+function shiftCheckIn(checkIn: unknown, removed: number): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  if (typeof checkIn !== 'object' || checkIn === null || Array.isArray(checkIn)) return kept;
+  for (const [key, value] of Object.entries(checkIn)) {
+    const position = Number(key.slice(1));
+    if (position < removed) kept[key] = value;
+    else if (position > removed) kept[`p${position - 1}`] = value;
+  }
+  return kept;
+}
+
+function act(
+  ctx: RouteContext,
+  change: (reservation: FakeReservation, body: Record<string, unknown>) => void,
+  find: (ctx: RouteContext) => FakeReservation = ownReservation,
+) {
+  const reservation = find(ctx);
   change(reservation, ctx.req.body ?? {});
   return ok(reservation.json);
 }
@@ -150,7 +175,7 @@ export const bookingRoutes: Route[] = [
       const harbelId = Number(ctx.req.params.id);
       roleIn(ctx, harbelId);
       const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
-      return ok({ ...status, review: [] });
+      return ok({ ...status, review: reviewFor(ctx, harbelId) });
     },
   },
   { method: 'POST', pattern: '/trips/{id}/reservations', handler: book },
@@ -203,7 +228,9 @@ export const bookingRoutes: Route[] = [
         }
         passengers.splice(index, 1);
         reprice(reservation, tripOf(ctx, reservation));
-      }),
+        // Boarding ticks are kept by position: a removal shifts the companions after it.
+        reservation.json.check_in = shiftCheckIn(reservation.json.check_in, index);
+      }, holderOrStaffReservation),
   },
   {
     method: 'POST',
@@ -215,8 +242,8 @@ export const bookingRoutes: Route[] = [
         if (!['confirmed', 'waitlisted', 'offered'].includes(String(reservation.json.status))) {
           fail(422, 'Esta reserva ya no se puede cancelar.');
         }
-        reservation.json.status = 'cancelled';
-      }),
+        Object.assign(reservation.json, { status: 'cancelled', cancellation_reason: reason });
+      }, holderOrStaffReservation),
   },
   {
     method: 'POST',
@@ -227,5 +254,4 @@ export const bookingRoutes: Route[] = [
       return checkout(ctx, 'reservation');
     },
   },
-  { method: 'POST', pattern: '/event-bookings/{id}/checkout', handler: (ctx) => checkout(ctx, 'event-booking') },
 ];

@@ -1,0 +1,109 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
+import { appUrl, openApp } from './support';
+
+const STATUS = `/organizations/${TRIBUNA_NORTE}/mercadopago`;
+const SETTINGS = `/organizations/${TRIBUNA_NORTE}/payment-settings`;
+const shown = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden)');
+
+async function openManagement(page: Page, card: string) {
+  await page.getByRole('tab', { name: 'Gestión' }).tap();
+  await page.getByText(card, { exact: true }).tap();
+}
+
+/** What the app asks the browser to open in another window, kept instead of opened. */
+async function recordOpened(page: Page) {
+  await page.addInitScript(() => {
+    const opened: unknown[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push({ url: String(url), target, features });
+      return null;
+    };
+  });
+}
+
+type Opened = { url: string; target: string; features: string };
+const openedOf = (page: Page) => page.evaluate(() => (window as unknown as { __opened: Opened[] }).__opened);
+
+/** The phone leaves the app for another one and comes back. */
+async function leaveAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  });
+}
+
+describe('Mercado Pago connection', () => {
+  test('an owner connects: {} is sent, the address opens outside, each return reloads once and none after leaving', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    fake.state.booking.mercadopago.set(TRIBUNA_NORTE, { platform_configured: true, connected: false, sandbox: false });
+    await recordOpened(page);
+    await page.goto(appUrl());
+    await openManagement(page, 'Mercado Pago');
+    await shown(page).getByText('Conectá la cuenta de tu harbel').waitFor();
+    await shown(page).getByText('Pago MP-88123 · ARS 38000.00').waitFor();
+
+    await shown(page).getByText('Conectar mi Mercado Pago').tap();
+    await expect.poll(async () => (await openedOf(page)).length).toBe(1);
+    expect(fake.requestsTo('POST', `${STATUS}/connect`).map((r) => r.body)).toEqual([{}]);
+    const [opened] = await openedOf(page);
+    expect(opened.url).toMatch(/^https:\/\/auth\.mercadopago\.com\.ar\/authorization\?/);
+    expect(opened.target).toBe('_blank');
+    expect(fake.requestsTo('GET', STATUS)).toHaveLength(1);
+
+    fake.state.booking.mercadopago.set(TRIBUNA_NORTE, { platform_configured: true, connected: true, sandbox: false });
+    await leaveAndReturn(page);
+    await shown(page).getByText('Cuenta conectada').waitFor();
+    await shown(page).getByText('Volver a conectar cuenta').waitFor();
+    expect(fake.requestsTo('GET', STATUS)).toHaveLength(2);
+    await leaveAndReturn(page);
+    await expect.poll(() => fake.requestsTo('GET', STATUS).length).toBe(3);
+
+    await shown(page).getByRole('button', { name: 'Volver', exact: true }).tap();
+    await shown(page).getByText('Gestión de la harbel').waitFor();
+    await leaveAndReturn(page);
+    await page.waitForTimeout(300);
+    expect(fake.requestsTo('GET', STATUS)).toHaveLength(3);
+    await context.close();
+  });
+
+  test('"Copiar enlace" on a test-environment answer copies the address and opens nothing', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    fake.state.booking.checkout.sandbox = true;
+    await recordOpened(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto(appUrl());
+    await openManagement(page, 'Mercado Pago');
+    await shown(page).getByText('Volver a conectar cuenta').tap();
+    await page.getByText('Pago de prueba').waitFor();
+    await page.getByText('Copiar enlace').tap();
+    await page.getByText('Enlace copiado. Abrilo en incógnito.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/auth\.mercadopago\.com\.ar\//);
+    expect(await openedOf(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('transfer data', () => {
+  test('an owner saves the data trimmed, blanks as nothing, and the page closes', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
+    await openManagement(page, 'Datos para transferencias');
+    const alias = page.getByLabel('Alias / CBU / CVU');
+    await expect.poll(() => alias.inputValue()).toBe('tribuna.norte.rosario');
+    await alias.fill('  norte.pagos ');
+    await page.getByLabel('Titular de la cuenta').fill('  ');
+    await page.getByRole('textbox', { name: 'Instrucciones para el pago' }).fill('Enviá el comprobante por la app.\nGracias.');
+    await page.getByText('Guardar datos').tap();
+    await shown(page).getByText('Gestión de la harbel').waitFor();
+    expect(fake.requestsTo('POST', SETTINGS).map((r) => r.body)).toEqual([
+      { transfer_alias: 'norte.pagos', transfer_account_holder: null, transfer_instructions: 'Enviá el comprobante por la app.\nGracias.' },
+    ]);
+    await context.close();
+  });
+});
