@@ -105,5 +105,74 @@ describe('transfer data', () => {
       { transfer_alias: 'norte.pagos', transfer_account_holder: null, transfer_instructions: 'Enviá el comprobante por la app.\nGracias.' },
     ]);
     await context.close();
+
+    const passenger = await openApp({ signedInAs: PEOPLE.member, fake });
+    await passenger.page.getByRole('tab', { name: 'Mis reservas' }).tap();
+    await passenger.page.locator('ion-card').filter({ hasText: 'Reserva #3101' }).getByText('Transferir o enviar comprobante').tap();
+    await passenger.page.getByText('norte.pagos', { exact: true }).waitFor();
+    await passenger.page.getByText(/Enviá el comprobante por la app\./).waitFor();
+    expect(await passenger.page.getByText(/^Titular:/).count()).toBe(0);
+    await passenger.context.close();
+  });
+});
+
+/** What the app hands the browser's share sheet, kept for the test to read. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all((data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() })));
+        shared.push({ title: data.title, files });
+      },
+    });
+  });
+}
+
+type Shared = { title?: string; files: { name: string; type: string; text: string }[] };
+const sharesOf = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+
+describe('reports', () => {
+  test('a treasurer reads the figures and exports the complete list as "Zanfor-reservas.csv"', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.treasurer, navigate: false });
+    await recordShares(page);
+    await page.goto(appUrl());
+    await openManagement(page, 'Reportes');
+    await shown(page).getByText('La harbel en números').waitFor();
+    await shown(page).getByText('Cobros de cuotas: $ 126.500,50').waitFor();
+    await shown(page).getByText('Talleres vs. Rosario Central · Ana Torres').waitFor();
+
+    await shown(page).getByText('Exportar lista completa a CSV').tap();
+    await expect.poll(async () => (await sharesOf(page)).length, { timeout: 10_000 }).toBe(1);
+    const [shared] = await sharesOf(page);
+    expect(shared.title).toBe('Reporte privado de Zanfor');
+    expect(shared.files.map((file) => [file.name, file.type])).toEqual([['Zanfor-reservas.csv', 'text/csv']]);
+    expect(shared.files[0].text.split('\r\n')[0]).toBe('reserva,viaje,titular,estado,pago,total');
+    expect(fake.requestsTo('GET', `/organizations/${TRIBUNA_NORTE}/report.csv`)).toHaveLength(1);
+    await shown(page).getByText('Exportar lista completa a CSV').waitFor();
+    await context.close();
+  });
+});
+
+describe('platform plan', () => {
+  test('an owner reads the plan in pesos and writes to Zanfor on WhatsApp with the stored digits', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    await recordOpened(page);
+    await page.goto(appUrl());
+    await openManagement(page, 'Plan de Zanfor');
+    await shown(page).getByText('Mensualidad: $ 18.000,00').waitFor();
+    await shown(page).getByText('Beneficio inicial: 50% por 3 meses').waitFor();
+    await shown(page).getByText('Alias: zanfor.plataforma').waitFor();
+    await shown(page).getByText('Pendiente · $ 18.000,00').waitFor();
+    await shown(page).getByText('Bonificado · $ 9.000,00').waitFor();
+
+    await shown(page).getByText('Contactar a Zanfor').tap();
+    await expect.poll(async () => (await openedOf(page)).length).toBe(1);
+    const [opened] = await openedOf(page);
+    expect(opened.url).toBe(`https://wa.me/5491155550199?text=${encodeURIComponent('Hola, consulto por el plan de mi harbel.')}`);
+    expect(opened.target).toBe('_blank');
+    await context.close();
   });
 });

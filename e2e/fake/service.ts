@@ -22,6 +22,7 @@ import { registryRoutes } from './routes/registry';
 import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
+import { dashboardRoutes } from './routes/dashboard';
 
 export interface FakeRequest {
   method: string;
@@ -196,4 +197,5 @@ export const allRoutes: Route[] = [
   ...registryRoutes,
   ...duesRoutes,
   ...noticeRoutes,
+  ...dashboardRoutes,
 ];

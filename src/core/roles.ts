@@ -71,6 +71,8 @@ export const offers = {
   managePortal: (record: HarbelRecord, adminView: boolean) => adminView && ownerAdmin(record),
   /** Member counters and the quick tiles of the home dashboard. */
   dashboardManagerTiles: (record: HarbelRecord, adminView: boolean) => adminView && ownerAdmin(record),
+  /** The home dashboard's portal card opens the portal with management: the passenger view is not consulted. */
+  dashboardPortalManagement: (record: HarbelRecord) => ownerAdmin(record),
   /** Pause or resume live location from the home dashboard. */
   dashboardLiveControl: (record: HarbelRecord, adminView: boolean) => adminView && tripStaff(record),
   /** "Nuevo viaje". */

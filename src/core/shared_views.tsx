@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { money } from './formats';
@@ -23,7 +24,7 @@ export function MoneyText({ value }: { value: unknown }) {
   return <span className="money">{money(value)}</span>;
 }
 
-/** A navigation card of the lists and dashboards. */
+/** A navigation card of the lists and dashboards; a line break in the subtitle starts its second line. */
 export function ActionCard({
   icon,
   titleText,
@@ -32,7 +33,8 @@ export function ActionCard({
 }: {
   icon: string;
   titleText: string;
-  subtitleText: string;
+  /** Text, or text with amounts drawn by `MoneyText`. */
+  subtitleText: ReactNode;
   onTap: () => void;
 }) {
   return (
@@ -43,7 +45,7 @@ export function ActionCard({
         </span>
         <IonLabel>
           <h3 className="action-card-title">{titleText}</h3>
-          <p>{subtitleText}</p>
+          <p className="action-card-subtitle">{subtitleText}</p>
         </IonLabel>
         <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
       </IonItem>

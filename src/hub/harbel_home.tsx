@@ -100,9 +100,15 @@ export function HarbelHomePage({
     case 0:
       tab = (
         <SimpleHome
+          api={api}
           organization={record}
+          admin={admin}
           passengerView={passengerView}
+          onShowTrips={() => setTabIndex(1)}
+          onShowReservations={() => setTabIndex(3)}
           onTogglePassengerView={managesHarbel(record) ? togglePassengerView : undefined}
+          onRefreshIdentity={({ force }) => refresher.refresh(force)}
+          onOpen={open}
         />
       );
       break;

@@ -24,6 +24,8 @@ import { JourneyLocationsPage } from '../trips/journey_locations_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { MercadoPagoPage } from '../membership/mercadopago_page';
 import { PaymentSettingsPage } from '../membership/payment_settings_page';
+import { PlatformPlanPage } from '../membership/platform_plan_page';
+import { ReportsPage } from '../membership/reports_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
@@ -101,7 +103,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
                 icon={cardOutline}
                 titleText="Plan de Zanfor"
                 subtitleText="Mensualidad y pagos de la harbel"
-                onTap={standIn('Plan de Zanfor')}
+                onTap={() => void open(() => <PlatformPlanPage api={api} organizationId={id} />)}
               />
               <ActionCard
                 icon={businessOutline}
@@ -121,7 +123,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={barChartOutline}
             titleText="Reportes"
             subtitleText="Cobros, pasajeros y exportación"
-            onTap={standIn('Reportes')}
+            onTap={() => void open(() => <ReportsPage api={api} organizationId={id} />)}
           />
         </>
       )}

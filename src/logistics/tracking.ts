@@ -252,6 +252,20 @@ export class TripTracker {
   }
 }
 
+/**
+ * The phone's own conditions for sharing `tripId`, checked as start checks them.
+ * A caller that ends another phone's sharing before its own start checks these
+ * first: a start that would fail them must not leave the trip with nobody sharing.
+ */
+export async function ensureReadyToShare(tripId: unknown): Promise<void> {
+  const tracker = TripTracker.instance;
+  if (tracker.sessionId !== null && !tracker.sharesTrip(tripId)) throw new ApiException(OTHER_TRIP_SHARED);
+  if (!(await platform.location.isEnabled())) throw new ApiException(LOCATION_OFF);
+  let permission = await platform.location.checkPermission();
+  if (permission === 'denied') permission = await platform.location.requestPermission();
+  if (permission !== 'granted') throw new ApiException(LOCATION_REFUSED);
+}
+
 /** The tracker for a view that shows its state: the view renders again on every change. */
 export function useTripTracker(): TripTracker {
   const tracker = TripTracker.instance;

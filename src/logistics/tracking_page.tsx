@@ -13,7 +13,7 @@ import { StatusBadge } from '../core/shared_views';
 import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker';
 import type { TripRecord } from '../trips/trip_records';
 import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
-import { LOCATION_OFF, LOCATION_REFUSED, OTHER_TRIP_SHARED, TripTracker, useTripTracker } from './tracking';
+import { ensureReadyToShare, TripTracker, useTripTracker } from './tracking';
 
 /** The live-tracking state of a trip, read by key. */
 export type TrackingRecord = JsonMap;
@@ -134,16 +134,6 @@ export function mapsSearchUrl(latitude: unknown, longitude: unknown): string | n
 
 function stopReached(stop: JsonMap, index: number, reachedStops: number): boolean {
   return stop.reached == null ? index < reachedStops : isTrue(stop.reached);
-}
-
-/** The phone's own conditions for sharing, checked as the tracker's start checks them. */
-async function ensureReadyToShare(tripId: unknown): Promise<void> {
-  const tracker = TripTracker.instance;
-  if (tracker.sessionId != null && !tracker.sharesTrip(tripId)) throw new ApiException(OTHER_TRIP_SHARED);
-  if (!(await platform.location.isEnabled())) throw new ApiException(LOCATION_OFF);
-  let permission = await platform.location.checkPermission();
-  if (permission === 'denied') permission = await platform.location.requestPermission();
-  if (permission !== 'granted') throw new ApiException(LOCATION_REFUSED);
 }
 
 const LINE: CSSProperties = { margin: '6px 0' };

@@ -47,7 +47,7 @@ export function PaymentSettingsPage({ api, organizationId }: { api: ZanforApi; o
               key === 'transfer_instructions' ? (
                 <TextAreaField
                   key={key}
-                  className="transfer-instructions"
+                  className="transfer-instructions-field"
                   label={label}
                   value={texts[key]}
                   onChange={(text) => edit(key, text)}

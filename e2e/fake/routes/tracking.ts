@@ -113,6 +113,8 @@ export const trackingRoutes: Route[] = [
       const id = `sess-${journey.id}-${ctx.state.nextId++}`;
       const expiresAt = new Date(Date.now() + minutes * 60_000).toISOString();
       journey.session = { id, user_id: me, minutes, expires_at: expiresAt };
+      // A new sharing sends fresh positions: the last one is no longer stale.
+      journey.stale = false;
       journey.journey_active = true;
       return ok({ id, expires_at: expiresAt }, 201);
     },
