@@ -1,10 +1,10 @@
 import type { NoticeSubjectPages } from './core/feature_registry';
-import { StandInPage } from './core/app_page';
 import { offers } from './core/roles';
 import { CommunityPage } from './hub/community_page';
 import { TripDetailPage } from './trips/trip_detail';
 import { ReservationsPage } from './trips/reservations_page';
 import { TrackingPage } from './logistics/tracking_page';
+import { EventsPage } from './logistics/logistics_pages';
 import { DuesPage } from './membership/dues_page';
 import { AssociationPage } from './membership/association_page';
 
@@ -13,8 +13,9 @@ export const noticeSubjectPages: NoticeSubjectPages = {
   announcement: ({ api, organization, organizationId, subjectId }) => (
     <CommunityPage api={api} organizationId={organizationId} canManage={offers.noticePage(organization).canManage} subjectId={subjectId} />
   ),
-  // The events page comes with the logistics pages.
-  event: () => <StandInPage title="Eventos" />,
+  event: ({ api, organization, organizationId }) => (
+    <EventsPage api={api} organizationId={organizationId} canManage={offers.noticePage(organization).canManage} />
+  ),
   trip: ({ api, organization, trip }) => (
     <TripDetailPage api={api} trip={trip ?? {}} organization={organization} manage={offers.noticePage(organization).manage} />
   ),

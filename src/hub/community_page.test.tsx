@@ -90,15 +90,25 @@ describe('the portal feed', () => {
     const session = signedInSession(PEOPLE.member);
     await openFeed(session);
     fireEvent.click(within(postCard('Cena de fin de año')).getByText('Ver evento'));
-    await screen.findByText('Eventos', { selector: 'h2' });
+    await within(topPage()).findByText('Asamblea de socios');
+    expect(within(topPage()).queryByText('Nuevo evento')).toBeNull();
     tapBack();
     await within(topPage()).findByText(THREAD_BODY);
     expect(feedLoads(session)).toBe(1);
 
     fireEvent.click(within(topPage()).getByText('Agenda e inscripciones'));
-    await within(topPage()).findByText('Eventos', { selector: 'h2' });
+    await within(topPage()).findByText('Asamblea de socios');
     tapBack();
     await waitFor(() => expect(feedLoads(session)).toBe(2));
+  });
+
+  test('the portal\'s managers manage the events it opens', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    await openFeed(session, { canManage: true });
+    fireEvent.click(within(topPage()).getByText('Agenda e inscripciones'));
+    await within(topPage()).findByText('Asamblea de socios');
+    expect(within(topPage()).getByText('Nuevo evento')).toBeInTheDocument();
+    expect(within(topPage()).getAllByText('Ver inscriptos').length).toBeGreaterThan(0);
   });
 
   test('a picture is downloaded once however often the feed is drawn again', async () => {

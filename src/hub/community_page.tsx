@@ -243,7 +243,7 @@ export function CommunityPage({
           subtitleText="Agenda e inscripciones"
           onTap={() =>
             void other.run(async () => {
-              await openEventsPage(ctx);
+              await openEventsPage(ctx, api, organizationId, canManage);
               if (ctx.isShown()) await reload();
             })
           }
@@ -264,7 +264,7 @@ export function CommunityPage({
                 onVideo: () => void other.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
                 onLink: (url) => void platform.openExternal(url),
                 onTrip: () => showTrip({ ...post }),
-                onEvent: () => void other.run(() => openEventsPage(ctx)),
+                onEvent: () => void other.run(() => openEventsPage(ctx, api, organizationId, canManage)),
                 onComments: () => openPost(post),
               }}
             />

@@ -160,7 +160,7 @@ export function PortalCommentsPage({
               </IonButton>
             )}
             {post.community_event_id != null && (
-              <IonButton fill="clear" onClick={() => void opening.run(() => openEventsPage(ctx))}>
+              <IonButton fill="clear" onClick={() => void opening.run(() => openEventsPage(ctx, api, organizationId, canManage))}>
                 Ver evento
               </IonButton>
             )}

@@ -1,7 +1,8 @@
-import { StandInPage } from '../core/app_page';
+import type { ZanforApi } from '../core/api';
 import { themedRoute, type PageContext } from '../core/navigator';
+import { EventsPage } from '../logistics/logistics_pages';
 
-/** Opens the harbel's events ("Eventos"); resolves once that page is closed. */
-export function openEventsPage(ctx: PageContext): Promise<unknown> {
-  return themedRoute(ctx, () => <StandInPage title="Eventos" />);
+/** Opens the harbel's events ("Eventos") with the portal's management; resolves once that page is closed. */
+export function openEventsPage(ctx: PageContext, api: ZanforApi, organizationId: number | null, canManage: boolean): Promise<unknown> {
+  return themedRoute(ctx, () => <EventsPage api={api} organizationId={organizationId} canManage={canManage} />);
 }

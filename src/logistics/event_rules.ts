@@ -55,8 +55,8 @@ export function ticketCheckoutPath(event: EventRecord): string | null {
 }
 
 /** What the share sheet gets: the title, the start and the event's public page. */
-export function eventShareText(event: EventRecord, organizationId: number): string {
-  const link = `https://${serviceHost}/harbeles/${organizationId}/eventos/${encodeURIComponent(textOf(event.id))}`;
+export function eventShareText(event: EventRecord, organizationId: number | null): string {
+  const link = `https://${serviceHost}/harbeles/${textOf(organizationId)}/eventos/${encodeURIComponent(textOf(event.id))}`;
   return `${textOf(event.title)} · ${dateLabel(event.starts_at)}\n${link}`;
 }
 

@@ -197,7 +197,8 @@ interface PassengerListProps {
 export function PassengerListPage({ api, trip, canManage, cancelledOnly }: PassengerListProps) {
   const ctx = usePageContext();
   const tripTitle = textOf(trip.title);
-  const base = `/trips/${pathId(trip.id)}`;
+  // Paths are made where they are sent: an unreadable id fails that request, never the drawing.
+  const base = useCallback(() => `/trips/${pathId(trip.id)}`, [trip.id]);
   const [typed, setTyped] = useState('');
   const [includeAll, setIncludeAll] = useState(false);
   const [buses, setBuses] = useState<BusChoice[]>([]);
@@ -207,7 +208,7 @@ export function PassengerListPage({ api, trip, canManage, cancelledOnly }: Passe
   const loadBuses = useCallback(() => {
     const ticket = ++busesTicket.current;
     // The buses only feed the bus choice: a failed or odd answer keeps the buses shown.
-    api.get(`${base}/vehicles`).then(
+    api.get(`${base()}/vehicles`).then(
       (answer) => {
         if (ticket === busesTicket.current && ctx.isShown() && Array.isArray(answer)) setBuses(busChoices(answer));
       },
@@ -217,7 +218,7 @@ export function PassengerListPage({ api, trip, canManage, cancelledOnly }: Passe
 
   const groups = usePageLoad(async () => {
     loadBuses();
-    return (await api.collection(`${base}/reservations`)).filter(isJsonMap);
+    return (await api.collection(`${base()}/reservations`)).filter(isJsonMap);
   }, [api, base, loadBuses]);
   const { reload } = groups;
 
