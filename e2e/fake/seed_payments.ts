@@ -181,7 +181,8 @@ export function seedCollections(trips: FakeTrip[]): FakeReservation[] {
         expires_at: null,
         cancellation_reason: null,
         trip: reservationTrip(trip),
-        ...group.fields,
+        // Each service starts from its own copy: tests change receipts and payments in place.
+        ...structuredClone(group.fields),
       },
       userId: 900 + index,
       requestKey: null,

@@ -119,6 +119,19 @@ describe('trip detail', () => {
     expect(shown(BOTTOM)).toEqual(['Ver cobranzas']);
   });
 
+  test.each([
+    ['the owner\'s card "Cobranzas del viaje"', 'owner', PEOPLE.owner, 'Cobranzas del viaje'],
+    ['the treasurer\'s "Ver cobranzas"', 'treasurer', PEOPLE.treasurer, 'Ver cobranzas'],
+  ])('%s opens the trip\'s collections, and the detail loads again when they close', async (_case, role, email, control) => {
+    const session = openDetail(503, role, true, email);
+    await loaded(session, 503);
+    fireEvent.click(screen.getByText(control));
+    await screen.findByText('Sólo reservas con pago pendiente');
+    expect(session.fake.requestsTo('GET', '/trips/503/collections')).not.toHaveLength(0);
+    tapBack();
+    await waitFor(() => expect(session.fake.requestsTo('GET', '/trips/503')).toHaveLength(2));
+  });
+
   test('a cancelled trip shows its state and can be neither edited nor cancelled', async () => {
     const session = openDetail(504, 'owner', true, PEOPLE.owner);
     await loaded(session, 504);

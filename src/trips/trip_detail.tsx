@@ -21,6 +21,7 @@ import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { harbelId, offers, type HarbelRecord } from '../core/roles';
 import { PassengerListPage } from '../logistics/passenger_list';
 import { TrackingPage } from '../logistics/tracking_page';
+import { CollectionsPage } from '../membership/collections_page';
 import { ReservePage } from './booking_page';
 import { ReservationsPage } from './reservations_page';
 import {
@@ -76,6 +77,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
 
   const share = () => void shareTrip(ctx, trip, organization);
   const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
+  const openCollections = () => void open(() => <CollectionsPage api={api} trip={{ ...trip }} />);
   const passengerList = (cancelledOnly: boolean) => () =>
     void open(() => <PassengerListPage api={api} trip={{ ...trip }} canManage cancelledOnly={cancelledOnly} />);
 
@@ -94,7 +96,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
   let bottom: ReactNode = null;
   if (manage) {
     bottom = offers.tripBottomCollections(organization, manage) ? (
-      <BottomButton label="Ver cobranzas" onTap={standIn('Ver cobranzas')} />
+      <BottomButton label="Ver cobranzas" onTap={openCollections} />
     ) : (
       <BottomButton label="Gestionar pasajeros" onTap={passengerList(false)} />
     );
@@ -189,7 +191,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               icon={cashOutline}
               titleText="Cobranzas del viaje"
               subtitleText="Efectivo, transferencias y comprobantes"
-              onTap={standIn('Cobranzas del viaje')}
+              onTap={openCollections}
             />
           )}
           {/* A trip that has already left can no longer be planned anew. */}
