@@ -39,6 +39,19 @@ describe('notice inbox', () => {
     await context.close();
   });
 
+  test('the home tab\'s unread card opens the inbox, and the home loads again once it is closed', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    await page.getByText('3 avisos sin leer').tap();
+    await onTop(page).getByRole('button', { name: 'Marcar 3 como leídas' }).tap();
+    await expect.poll(() => onTop(page).getByText(/como leídas/).count()).toBe(0);
+    await onTop(page).getByRole('button', { name: 'Volver' }).tap();
+    await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+    await expect.poll(() => page.getByText(/avisos sin leer/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Mis avisos' }).tap();
+    await onTop(page).getByText('Salida confirmada').waitFor();
+    await context.close();
+  });
+
   test('a notice of an unlisted kind shows its text without a button', async () => {
     const { page, context } = await openApp({ signedInAs: PEOPLE.member });
     await openInbox(page, 'Mi harbel');
