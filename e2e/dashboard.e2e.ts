@@ -94,7 +94,7 @@ describe('home dashboard', () => {
     expect(await page.getByText('Ver viajes disponibles').count()).toBe(0);
     const loads = dashboardLoads(fake);
     await page.getByText('Crear viaje').tap();
-    await page.getByRole('heading', { name: 'Nuevo viaje' }).waitFor();
+    await page.getByText('Nuevo viaje', { exact: true }).last().waitFor();
     expect(dashboardLoads(fake)).toBe(loads);
     await page.getByRole('button', { name: 'Volver' }).last().tap();
     await expect.poll(() => dashboardLoads(fake)).toBe(loads + 1);

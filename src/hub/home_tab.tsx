@@ -37,6 +37,7 @@ import { DuesPage } from '../membership/dues_page';
 import { MemberMetrics } from '../membership/member_metrics';
 import { RegistryPage } from '../membership/registry_page';
 import { TripDetailPage } from '../trips/trip_detail';
+import { TripWizardPage } from '../trips/trip_wizard';
 import type { TripRecord } from '../trips/trip_records';
 import { CommunityPage, InvitationsPage } from './community_page';
 import {
@@ -258,7 +259,8 @@ function HomeContent(props: HomeContentProps) {
           )}
           <SectionTitle>Accesos rápidos</SectionTitle>
           <div className="home-quick-row">
-            <QuickTile icon={addCircleOutline} label="Crear viaje" onTap={() => open(() => <StandInPage title="Nuevo viaje" />, true)} />
+            <QuickTile icon={addCircleOutline} label="Crear viaje" onTap={() => open(() => <TripWizardPage api={api} organization={organization} />, true)}
+            />
             <QuickTile icon={idCardOutline} label="Padrón de socios" onTap={() => open(() => <RegistryPage api={api} organizationId={id} initialFilter="all" />)}
             />
           </div>
