@@ -93,6 +93,18 @@ function charge(id: number, userId: number | null, fields: Record<string, unknow
   };
 }
 
+/** The settings of a harbel that has not set its dues up yet. */
+export function emptyDuesSettings(): FakeDuesSettings {
+  return {
+    dues_amount: null,
+    dues_period_months: null,
+    dues_due_day: null,
+    dues_late_fee_type: null,
+    dues_late_fee_value: null,
+    memberships_enabled: true,
+  };
+}
+
 export function seedDues(): DuesState {
   return {
     settings: new Map([
@@ -109,14 +121,7 @@ export function seedDues(): DuesState {
       ],
       [
         PENA_CELESTE,
-        {
-          dues_amount: null,
-          dues_period_months: null,
-          dues_due_day: null,
-          dues_late_fee_type: null,
-          dues_late_fee_value: null,
-          memberships_enabled: true,
-        },
+        emptyDuesSettings(),
       ],
     ]),
     charges: [
