@@ -73,7 +73,8 @@ export function periodLabel(monthsAgo: number): string {
   return `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
 }
 
-function charge(id: number, userId: number | null, fields: Record<string, unknown>): FakeCharge {
+/** A pending due of this period; `fields` give the rest. */
+export function charge(id: number, userId: number | null, fields: Record<string, unknown>, organizationId = TRIBUNA_NORTE): FakeCharge {
   return {
     json: {
       id,
@@ -88,7 +89,7 @@ function charge(id: number, userId: number | null, fields: Record<string, unknow
       phone: null,
       ...fields,
     },
-    organizationId: TRIBUNA_NORTE,
+    organizationId,
     userId,
   };
 }
