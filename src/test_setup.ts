@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
 // Lazily loaded code (maps, pictures) can take seconds to arrive while the whole suite runs at once.
@@ -40,8 +40,9 @@ globalThis.IntersectionObserver ??= class {
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 // A dialog whose opening is still under way when a test ends would be torn down before Ionic
-// attaches it, and Ionic then rejects with "framework delegate is missing". Each test lets the
-// dialogs it opened finish opening before its page goes.
+// attaches it ("framework delegate is missing"), and one torn down with its page finishes closing
+// on later timers, which may fire after the file's window is gone ("document is not defined").
+// Each test lets its dialogs finish opening, unmounts, then lets them finish closing.
 afterEach(async () => {
   const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert'));
   if (overlays.length === 0) return;
@@ -49,4 +50,6 @@ afterEach(async () => {
     await Promise.all(overlays.map((overlay) => overlay.componentOnReady?.()));
     await new Promise((resolve) => setTimeout(resolve));
   });
+  cleanup();
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 20));
 });

@@ -13,6 +13,8 @@ import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
 import { eventRoutes } from './routes/events';
 import { planningRoutes } from './routes/planning';
+import { footballRoutes } from './routes/football';
+import { tripPublishingRoutes } from './routes/trip_publishing';
 import { logisticsRoutes } from './routes/logistics';
 import { paymentRoutes } from './routes/payments';
 import { paymentsAdminRoutes } from './routes/payments_admin';
@@ -187,6 +189,8 @@ export const allRoutes: Route[] = [
   ...invitationRoutes,
   ...eventRoutes,
   ...planningRoutes,
+  ...footballRoutes,
+  ...tripPublishingRoutes,
   ...logisticsRoutes,
   ...paymentRoutes,
   ...paymentsAdminRoutes,

@@ -44,3 +44,8 @@ export function shortMonth(date: Date): string {
 }
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time as forms show it: "dd/MM/yyyy · HH:mm". */
+export function formDateTime(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} · ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

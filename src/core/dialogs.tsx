@@ -93,6 +93,7 @@ interface OpenDialog {
   open: boolean;
   theme: PageContext['theme'];
   dismissible: boolean;
+  sheet: boolean;
   render: (close: (value?: unknown) => void) => ReactNode;
   settle: (value: unknown) => void;
 }
@@ -109,6 +110,8 @@ function setDialogs(next: OpenDialog[]): void {
 export interface OwnedDialogOptions {
   /** False for a dialog that tapping outside or back cannot close. */
   dismissible?: boolean;
+  /** Drawn as a sheet rising from the bottom edge (a list to choose from) instead of a centred dialog. */
+  sheet?: boolean;
 }
 
 /**
@@ -130,6 +133,7 @@ export function showOwnedDialog<T>(
         open: true,
         theme: ctx.theme,
         dismissible: options.dismissible ?? true,
+        sheet: options.sheet ?? false,
         render: render as OpenDialog['render'],
         settle: resolve as (value: unknown) => void,
       },
@@ -169,7 +173,7 @@ export function OverlayHost() {
         <IonModal
           key={dialog.key}
           isOpen={dialog.open}
-          className="app-dialog"
+          className={dialog.sheet ? 'app-dialog app-sheet' : 'app-dialog'}
           canDismiss={dialog.open ? dialog.dismissible : true}
           backdropDismiss={dialog.dismissible}
           // A tap outside or back ends the wait at once; the view itself stays until the transition is over.

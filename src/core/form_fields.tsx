@@ -94,14 +94,32 @@ export interface SelectFieldProps<T extends string> {
   disabled?: boolean;
   fieldRef?: Ref<HTMLIonSelectElement>;
   className?: string;
+  /** What the closed field reads instead of the chosen entry's label (a short form of a long name). */
+  selectedText?: string;
+  /** Long entries stay on one line, cut with an ellipsis. */
+  oneLineChoices?: boolean;
 }
 
 /** A choice among fixed values, drawn as `TextField` is; a value outside the choices is never taken. */
-export function SelectField<T extends string>({ label, value, choices, onChange, error, disabled, fieldRef, className }: SelectFieldProps<T>) {
+export function SelectField<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+  error,
+  disabled,
+  fieldRef,
+  className,
+  selectedText,
+  oneLineChoices,
+}: SelectFieldProps<T>) {
   return (
     <IonSelect
       ref={fieldRef}
       {...outlined(label, error, className)}
+      // Left unset unless asked for: Ionic reads these without a fallback.
+      {...(selectedText === undefined ? {} : { selectedText })}
+      {...(oneLineChoices ? { interfaceOptions: { cssClass: 'one-line-choices' } } : {})}
       interface="popover"
       value={value}
       disabled={disabled}

@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { pad2 } from '../core/dates';
+import { formDateTime } from '../core/dates';
 import { MoneyText } from '../core/shared_views';
 import {
   fareBreakdown,
@@ -20,16 +20,11 @@ export function paymentChoices(requireAdvancePayment: boolean, onlineAvailable: 
   );
 }
 
-/** "dd/MM/yyyy · HH:mm" in local time. */
-function deadlineLabel(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} · ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
-
 /** What keeping the places takes, for the chosen method. */
 export function paymentExplanation(requireAdvancePayment: boolean, value: string, paymentDeadlineAt: Date | null): string {
   if (requireAdvancePayment && paymentDeadlineAt === null) return 'Este viaje exige pago anticipado para conservar los lugares.';
   if (requireAdvancePayment && paymentDeadlineAt !== null) {
-    return `Pagá antes del ${deadlineLabel(paymentDeadlineAt)} para conservar los lugares.`;
+    return `Pagá antes del ${formDateTime(paymentDeadlineAt)} para conservar los lugares.`;
   }
   if (value === 'cash_on_departure') return 'Tus lugares quedan reservados. Abonás en efectivo al subir o en el lugar.';
   return 'Tus lugares quedan reservados aunque el pago esté pendiente.';

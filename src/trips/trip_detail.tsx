@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageBuilder } from '../core/navigator';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { askReason } from '../core/dialogs';
 import { dateLabel } from '../core/formats';
 import { useAction, usePageLoad } from '../core/page_hooks';
@@ -38,6 +38,7 @@ import {
   type TripRecord,
 } from './trip_records';
 import { shareTrip } from './trip_share';
+import { TripWizardPage } from './trip_wizard';
 import './trips.css';
 
 interface TripDetailProps {
@@ -75,7 +76,6 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
   };
 
   const share = () => void shareTrip(ctx, trip, organization);
-  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
   const openCollections = () => void open(() => <CollectionsPage api={api} trip={{ ...trip }} />);
   const passengerList = (cancelledOnly: boolean) => () =>
     void open(() => <PassengerListPage api={api} trip={{ ...trip }} canManage cancelledOnly={cancelledOnly} />);
@@ -199,7 +199,7 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
               icon={createOutline}
               titleText="Editar viaje"
               subtitleText="Salida, precios, cupos y condiciones"
-              onTap={standIn('Editar viaje')}
+              onTap={() => void open(() => <TripWizardPage api={api} organization={organization} trip={{ ...trip }} />)}
             />
           )}
         </>

@@ -12,13 +12,14 @@ import {
 import { add, busOutline, chevronForward } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { dateLabel } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { MoneyText, StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
+import { TripWizardPage } from './trip_wizard';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
 import './trips.css';
 
@@ -112,7 +113,7 @@ export function TripsPage({ api, organization, manage }: { api: ZanforApi; organ
       </PageStates>
       {offers.newTrip(organization, manage) && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" onClick={() => void open(() => <StandInPage title="Nuevo viaje" />)}>
+          <IonButton shape="round" onClick={() => void open(() => <TripWizardPage api={api} organization={organization} />)}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Nuevo viaje
           </IonButton>
