@@ -73,7 +73,8 @@ export function periodLabel(monthsAgo: number): string {
   return `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
 }
 
-function charge(id: number, userId: number | null, fields: Record<string, unknown>): FakeCharge {
+/** A pending due of this period; `fields` give the rest. */
+export function charge(id: number, userId: number | null, fields: Record<string, unknown>, organizationId = TRIBUNA_NORTE): FakeCharge {
   return {
     json: {
       id,
@@ -88,8 +89,20 @@ function charge(id: number, userId: number | null, fields: Record<string, unknow
       phone: null,
       ...fields,
     },
-    organizationId: TRIBUNA_NORTE,
+    organizationId,
     userId,
+  };
+}
+
+/** The settings of a harbel that has not set its dues up yet. */
+export function emptyDuesSettings(): FakeDuesSettings {
+  return {
+    dues_amount: null,
+    dues_period_months: null,
+    dues_due_day: null,
+    dues_late_fee_type: null,
+    dues_late_fee_value: null,
+    memberships_enabled: true,
   };
 }
 
@@ -109,14 +122,7 @@ export function seedDues(): DuesState {
       ],
       [
         PENA_CELESTE,
-        {
-          dues_amount: null,
-          dues_period_months: null,
-          dues_due_day: null,
-          dues_late_fee_type: null,
-          dues_late_fee_value: null,
-          memberships_enabled: true,
-        },
+        emptyDuesSettings(),
       ],
     ]),
     charges: [

@@ -10,15 +10,31 @@ export function requiredText(value: string | null | undefined): string | null {
 const invalidClass = (error: string | null | undefined, className?: string) =>
   [error ? 'ion-invalid ion-touched' : null, className].filter(Boolean).join(' ') || undefined;
 
-type InputProps = ComponentProps<typeof IonInput>;
+/** How every field of the kit is drawn: outline, floating label, its error under it. */
+function outlined(label: string, error: string | null | undefined, className?: string) {
+  return {
+    label,
+    labelPlacement: 'floating',
+    fill: 'outline',
+    className: invalidClass(error, className),
+    errorText: error ?? undefined,
+  } as const;
+}
 
-export interface TextFieldProps
-  extends Omit<InputProps, 'value' | 'onChange' | 'onIonInput' | 'label' | 'errorText' | 'labelPlacement' | 'fill' | 'ref'> {
+/** What every text field of the kit takes, whatever it draws with. */
+interface TextFieldBasics {
   /** Shown as the floating label; it is also the field's accessible name. */
   label: string;
   value: string;
   onChange: (value: string) => void;
   error?: string | null;
+}
+
+type DrawnByKit = 'value' | 'onChange' | 'onIonInput' | 'label' | 'errorText' | 'labelPlacement' | 'fill' | 'ref';
+
+type InputProps = ComponentProps<typeof IonInput>;
+
+export interface TextFieldProps extends Omit<InputProps, DrawnByKit>, TextFieldBasics {
   fieldRef?: Ref<HTMLIonInputElement>;
   /** Cleans what was typed (digits only, a length limit): the field shows the cleaned text at once. */
   accept?: (typed: string) => string;
@@ -30,14 +46,10 @@ export function TextField({ label, value, onChange, error, fieldRef, accept, rea
     <IonInput
       {...rest}
       ref={fieldRef}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
+      {...outlined(label, error, className)}
       value={value}
-      readonly={readonly}
       // The theme draws a read-only field as one (the native input carries the attribute).
-      className={invalidClass(error, className)}
-      errorText={error ?? undefined}
+      readonly={readonly}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
         const kept = accept ? accept(typed) : typed;
@@ -51,12 +63,7 @@ export function TextField({ label, value, onChange, error, fieldRef, accept, rea
 
 type TextareaProps = ComponentProps<typeof IonTextarea>;
 
-export interface TextAreaFieldProps
-  extends Omit<TextareaProps, 'value' | 'onChange' | 'onIonInput' | 'label' | 'errorText' | 'labelPlacement' | 'fill' | 'ref'> {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error?: string | null;
+export interface TextAreaFieldProps extends Omit<TextareaProps, DrawnByKit>, TextFieldBasics {
   fieldRef?: Ref<HTMLIonTextareaElement>;
 }
 
@@ -66,12 +73,8 @@ export function TextAreaField({ label, value, onChange, error, fieldRef, classNa
     <IonTextarea
       {...rest}
       ref={fieldRef}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
+      {...outlined(label, error, className)}
       value={value}
-      className={invalidClass(error, className)}
-      errorText={error ?? undefined}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
   );
@@ -113,17 +116,13 @@ export function SelectField<T extends string>({
   return (
     <IonSelect
       ref={fieldRef}
+      {...outlined(label, error, className)}
       // Left unset unless asked for: Ionic reads these without a fallback.
       {...(selectedText === undefined ? {} : { selectedText })}
       {...(oneLineChoices ? { interfaceOptions: { cssClass: 'one-line-choices' } } : {})}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
       interface="popover"
       value={value}
       disabled={disabled}
-      className={invalidClass(error, className)}
-      errorText={error ?? undefined}
       onIonChange={(event) => {
         const picked = choices.find((choice) => choice.value === event.detail.value);
         if (picked) onChange(picked.value);

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { TextField } from './form_fields';
+import { TextField, type CheckedField } from './form_fields';
 
 export interface PasswordInputProps {
   label: string;
@@ -57,5 +57,33 @@ export function PasswordInput({
         <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
       </IonButton>
     </TextField>
+  );
+}
+
+export interface NewPasswordFieldsProps {
+  password: string;
+  onPassword: (value: string) => void;
+  passwordField: CheckedField;
+  repeated: string;
+  onRepeated: (value: string) => void;
+  repeatedField: CheckedField;
+  /** Shown under the new password while no error is. */
+  helpText?: string;
+}
+
+/** The new password and its repetition, as every form that sets a password asks for them. */
+export function NewPasswordFields({ password, onPassword, passwordField, repeated, onRepeated, repeatedField, helpText }: NewPasswordFieldsProps) {
+  return (
+    <>
+      <PasswordInput
+        label="Nueva contraseña"
+        autocomplete="new-password"
+        helpText={helpText}
+        value={password}
+        onChange={onPassword}
+        {...passwordField}
+      />
+      <PasswordInput label="Repetí la nueva contraseña" autocomplete="new-password" value={repeated} onChange={onRepeated} {...repeatedField} />
+    </>
   );
 }

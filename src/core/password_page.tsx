@@ -10,7 +10,7 @@ import { requiredText, useFormChecks } from './form_fields';
 import { textOf } from './formats';
 import { pushNavigatorKey, themedRoute, usePageContext } from './navigator';
 import { useAction } from './page_hooks';
-import { PasswordInput } from './password_input';
+import { NewPasswordFields, PasswordInput } from './password_input';
 import { meetsPasswordRule, PASSWORD_PAGE_RULE, repeatedPasswordError } from './password_rules';
 import { PushNotifications } from './push_notifications';
 import { RecoveryPage } from './recovery_page';
@@ -137,19 +137,13 @@ export function PasswordPage({ api, onDone, onLogout, forced }: PasswordPageProp
       >
         <p>{texts.intro}</p>
         <PasswordInput label={texts.current} value={current} onChange={setCurrent} {...checks.field('current')} />
-        <PasswordInput
-          label="Nueva contraseña"
-          autocomplete="new-password"
-          value={password}
-          onChange={setPassword}
-          {...checks.field('password')}
-        />
-        <PasswordInput
-          label="Repetí la nueva contraseña"
-          autocomplete="new-password"
-          value={repeated}
-          onChange={setRepeated}
-          {...checks.field('repeated')}
+        <NewPasswordFields
+          password={password}
+          onPassword={setPassword}
+          passwordField={checks.field('password')}
+          repeated={repeated}
+          onRepeated={setRepeated}
+          repeatedField={checks.field('repeated')}
         />
         <IonButton fill="clear" disabled={busy} onClick={() => void recover()}>
           Olvidé mi contraseña actual

@@ -8,7 +8,7 @@ import { DialogFrame, showOwnedDialog } from './dialogs';
 import { requiredText, TextField, useFormChecks } from './form_fields';
 import { usePageContext, type PageContext } from './navigator';
 import { useAction } from './page_hooks';
-import { PasswordInput } from './password_input';
+import { NewPasswordFields, PasswordInput } from './password_input';
 import { meetsPasswordRule, RECOVERY_RULE, repeatedPasswordError } from './password_rules';
 
 export interface RecoveryPageProps {
@@ -145,23 +145,15 @@ export function RecoveryPage({ api, changeEmail, prefillEmail, prefillDocumentNu
               {...checks.field('code')}
             />
             {!changeEmail && (
-              <>
-                <PasswordInput
-                  label="Nueva contraseña"
-                  autocomplete="new-password"
-                  helpText="Al menos 10 caracteres, letras y números."
-                  value={password}
-                  onChange={setPassword}
-                  {...checks.field('password')}
-                />
-                <PasswordInput
-                  label="Repetí la nueva contraseña"
-                  autocomplete="new-password"
-                  value={repeated}
-                  onChange={setRepeated}
-                  {...checks.field('repeated')}
-                />
-              </>
+              <NewPasswordFields
+                password={password}
+                onPassword={setPassword}
+                passwordField={checks.field('password')}
+                repeated={repeated}
+                onRepeated={setRepeated}
+                repeatedField={checks.field('repeated')}
+                helpText="Al menos 10 caracteres, letras y números."
+              />
             )}
           </>
         ) : (

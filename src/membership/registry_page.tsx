@@ -54,6 +54,21 @@ const recordsPath = (organizationId: unknown) => `/organizations/${pathId(organi
 
 // ---- The access hand-over ----
 
+// Stops the dialog's own work before it starts closing, so nothing runs during the transition.
+function UnderstoodButton({ closing, close }: { closing: () => void; close: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      onClick={() => {
+        closing();
+        close();
+      }}
+    >
+      Entendido
+    </IonButton>
+  );
+}
+
 function AccessDialog({ ctx, email, password, phone, close }: { ctx: PageContext; email: string; password: string; phone: string; close: () => void }) {
   const { dialog, closing } = useDialogContext(ctx);
   const handOver = useAction(dialog);
@@ -76,15 +91,7 @@ function AccessDialog({ ctx, email, password, phone, close }: { ctx: PageContext
           <IonButton fill="clear" onClick={() => void handOver.run(() => platform.clipboard.write(fullAccessText(email, password)))}>
             Copiar acceso completo
           </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              closing();
-              close();
-            }}
-          >
-            Entendido
-          </IonButton>
+          <UnderstoodButton closing={closing} close={close} />
         </>
       }
     >
@@ -156,15 +163,7 @@ function RegisteredDialog({ ctx, message, code, close }: { ctx: PageContext; mes
           <IonButton fill="clear" onClick={() => void copy.run(() => platform.clipboard.write(code))}>
             Copiar código
           </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              closing();
-              close();
-            }}
-          >
-            Entendido
-          </IonButton>
+          <UnderstoodButton closing={closing} close={close} />
         </>
       }
     >

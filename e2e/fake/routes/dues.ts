@@ -1,7 +1,7 @@
 import { fail, ok, type Route, type RouteContext } from '../service';
 import type { FakeUser } from '../seed';
 import { atDay } from '../seed_clock';
-import { periodLabel, type FakeAssociation, type FakeCharge, type FakeDuesSettings } from '../seed_dues';
+import { emptyDuesSettings, periodLabel, type FakeAssociation, type FakeCharge, type FakeDuesSettings } from '../seed_dues';
 import { checkout } from './booking';
 import { roleIn } from './trips';
 
@@ -11,18 +11,7 @@ const SETUP = ['owner', 'admin'];
 const INVALID = 'Los datos no son válidos.';
 
 function settingsJson(settings: FakeDuesSettings | undefined): Record<string, unknown> {
-  return { ...(settings ?? emptySettings()) };
-}
-
-function emptySettings(): FakeDuesSettings {
-  return {
-    dues_amount: null,
-    dues_period_months: null,
-    dues_due_day: null,
-    dues_late_fee_type: null,
-    dues_late_fee_value: null,
-    memberships_enabled: true,
-  };
+  return { ...(settings ?? emptyDuesSettings()) };
 }
 
 function harbelIdOf(ctx: RouteContext): number {
@@ -113,7 +102,7 @@ function associate(ctx: RouteContext) {
   const me = ctx.user();
   const harbelId = harbelIdOf(ctx);
   const dues = ctx.state.dues;
-  const settings = dues.settings.get(harbelId) ?? emptySettings();
+  const settings = dues.settings.get(harbelId) ?? emptyDuesSettings();
   let association = associationOf(ctx, harbelId, me);
   const wasMember = isMember(association);
   if (settings.dues_amount === null) fail(422, 'La harbel todavía no configuró su cuota social.');
