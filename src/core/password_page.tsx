@@ -4,7 +4,6 @@ import './account.css';
 import { logOutOutline } from 'ionicons/icons';
 import { isJsonMap, type UserRecord, type ZanforApi } from './api';
 import { AppPage } from './app_page';
-import { showError } from './dialogs';
 import { runSignOutSteps } from './feature_registry';
 import { requiredText, useFormChecks } from './form_fields';
 import { textOf } from './formats';
@@ -15,6 +14,7 @@ import { meetsPasswordRule, PASSWORD_PAGE_RULE, repeatedPasswordError } from './
 import { PushNotifications } from './push_notifications';
 import { RecoveryPage } from './recovery_page';
 import { SessionPage } from './session_page';
+import { signOutFromGate } from './account_sign_out';
 
 const TEXTS = {
   forced: {
@@ -87,14 +87,7 @@ export function PasswordPage({ api, onDone, onLogout, forced }: PasswordPageProp
     });
   };
 
-  const signOut = async () => {
-    try {
-      await api.signOut();
-      if (ctx.isShown()) onLogout();
-    } catch (error) {
-      showError(ctx, error);
-    }
-  };
+  const signOut = () => signOutFromGate(ctx, api, onLogout);
 
   // A recovered password ends every session: this phone starts again at the sign-in page.
   const recover = () =>

@@ -4,10 +4,10 @@ import './account.css';
 import { mailOutline } from 'ionicons/icons';
 import { requireMap, type ZanforApi } from './api';
 import { AppPage } from './app_page';
-import { showError } from './dialogs';
 import { textOf } from './formats';
 import { usePageContext } from './navigator';
 import { useAction, useOnResume } from './page_hooks';
+import { signOutFromGate } from './account_sign_out';
 
 export const NOT_VERIFIED_YET = 'Todavía no se confirmó el correo. Abrí el enlace recibido y volvé acá.';
 export const LINK_RESENT = 'Pedimos un nuevo enlace. Revisá también Spam o Correo no deseado.';
@@ -37,14 +37,7 @@ export function VerificationPage({ api, onVerified, onLogout }: { api: ZanforApi
     });
 
   // Not a busy action: the user may leave while a check or a resend still runs.
-  const signOut = async () => {
-    try {
-      await api.signOut();
-      if (ctx.isShown()) onLogout();
-    } catch (error) {
-      showError(ctx, error);
-    }
-  };
+  const signOut = () => signOutFromGate(ctx, api, onLogout);
 
   // Coming back from the mail application is the usual way the link was opened.
   useOnResume(() => void check());
