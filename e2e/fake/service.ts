@@ -23,6 +23,7 @@ import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 import { dashboardRoutes } from './routes/dashboard';
+import { creationRoutes } from './routes/creation';
 
 export interface FakeRequest {
   method: string;
@@ -198,4 +199,5 @@ export const allRoutes: Route[] = [
   ...duesRoutes,
   ...noticeRoutes,
   ...dashboardRoutes,
+  ...creationRoutes,
 ];
