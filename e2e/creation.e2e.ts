@@ -48,7 +48,8 @@ describe('harbel creation', () => {
     ]);
     await quote.getByText('Crear harbel', { exact: true }).tap();
 
-    await shown(page).getByText('Guía inicial de la harbel').first().waitFor();
+    await shown(page).getByText('Paso 1 de 6', { exact: true }).waitFor();
+    await shown(page).getByText('Tu harbel, tu identidad').waitFor();
     expect(fake.requestsTo('POST', '/platform/quote').map((r) => r.body)).toEqual([
       { coupon: PROMOTION_COUPON, document_number: pablo.document_number },
     ]);
@@ -62,6 +63,12 @@ describe('harbel creation', () => {
         football_team_id: VELEZ,
       },
     ]);
+
+    // The new harbel is whole on the service: skipping the guide leaves its hub at home, with nothing failing.
+    await page.getByRole('button', { name: 'Omitir guía' }).tap();
+    await shown(page).getByText('Administrás esta harbel').waitFor();
+    await expect.poll(() => shown(page).locator('ion-progress-bar').count()).toBe(0);
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     await context.close();
   });
 });

@@ -24,6 +24,7 @@ import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 import { dashboardRoutes } from './routes/dashboard';
 import { creationRoutes } from './routes/creation';
+import { onboardingRoutes } from './routes/onboarding';
 
 export interface FakeRequest {
   method: string;
@@ -200,4 +201,5 @@ export const allRoutes: Route[] = [
   ...noticeRoutes,
   ...dashboardRoutes,
   ...creationRoutes,
+  ...onboardingRoutes,
 ];
