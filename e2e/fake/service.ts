@@ -23,6 +23,8 @@ import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 import { dashboardRoutes } from './routes/dashboard';
+import { creationRoutes } from './routes/creation';
+import { onboardingRoutes } from './routes/onboarding';
 
 export interface FakeRequest {
   method: string;
@@ -198,4 +200,6 @@ export const allRoutes: Route[] = [
   ...duesRoutes,
   ...noticeRoutes,
   ...dashboardRoutes,
+  ...creationRoutes,
+  ...onboardingRoutes,
 ];

@@ -27,9 +27,21 @@ import { PaymentSettingsPage } from '../membership/payment_settings_page';
 import { PlatformPlanPage } from '../membership/platform_plan_page';
 import { ReportsPage } from '../membership/reports_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
+import { OnboardingPage } from './onboarding_page';
 
 /** The management tab: the tool pages of the harbel, by role. */
-export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
+export function ManagementList({
+  api,
+  record,
+  open,
+  onRecordChange,
+}: {
+  api: ZanforApi;
+  record: HarbelRecord;
+  open: OpenPage;
+  /** The hub's redraw after a page it handed the record to wrote into it. */
+  onRecordChange: () => void;
+}) {
   const setup = ownerAdmin(record);
   const id = harbelId(record);
   const money = moneyRole(record);
@@ -43,7 +55,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={rocketOutline}
             titleText="Guía inicial de la harbel"
             subtitleText="Preparar todo paso por paso"
-            onTap={standIn('Guía inicial de la harbel')}
+            onTap={() => void open(() => <OnboardingPage api={api} organization={record} restart onRecordChange={onRecordChange} />)}
           />
           <ActionCard
             icon={colorPaletteOutline}
