@@ -26,6 +26,7 @@ import { MercadoPagoPage } from '../membership/mercadopago_page';
 import { PaymentSettingsPage } from '../membership/payment_settings_page';
 import { PlatformPlanPage } from '../membership/platform_plan_page';
 import { ReportsPage } from '../membership/reports_page';
+import { BrandingPage } from './branding_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 /** The management tab: the tool pages of the harbel, by role. */
@@ -33,7 +34,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
   const setup = ownerAdmin(record);
   const id = harbelId(record);
   const money = moneyRole(record);
-  const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
+  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
   return (
     <AppPage title="Gestión de la harbel">
       <p>Elegí qué necesitás hacer. Los pasajeros, micros y asistencia están dentro de cada viaje.</p>
@@ -49,7 +50,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={colorPaletteOutline}
             titleText="Identidad de la harbel"
             subtitleText="Club, escudo y colores"
-            onTap={standIn('Identidad de la harbel', true)}
+            onTap={() => void open(() => <BrandingPage api={api} organization={record} />, { identity: true })}
           />
           <ActionCard
             icon={locationOutline}
