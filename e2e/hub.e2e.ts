@@ -120,12 +120,13 @@ describe('harbel hub by role', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
     fake.state.harbels.find((h) => h.id === TRIBUNA_NORTE)!.extra.onboarding_pending = true;
     await page.goto((await import('./support')).appUrl());
-    await page.getByRole('heading', { name: 'Guía inicial de la harbel' }).first().waitFor();
+    await page.getByText('Preparemos tu harbel').waitFor();
+    await page.getByText('Paso 1 de 6').waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
     expect(await page.getByRole('tab', { name: 'Inicio' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'Viajes' }).tap();
     await page.getByRole('tab', { name: 'Inicio' }).tap();
-    expect(await page.getByRole('heading', { name: 'Guía inicial de la harbel' }).count()).toBe(0);
+    expect(await page.getByText('Preparemos tu harbel').count()).toBe(0);
     await context.close();
   });
 });

@@ -24,6 +24,7 @@ import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 import { dashboardRoutes } from './routes/dashboard';
+import { onboardingRoutes } from './routes/onboarding';
 
 export interface FakeRequest {
   method: string;
@@ -200,4 +201,5 @@ export const allRoutes: Route[] = [
   ...noticeRoutes,
   ...dashboardRoutes,
   ...brandingRoutes,
+  ...onboardingRoutes,
 ];

@@ -93,15 +93,15 @@ describe('harbel hub', () => {
   test('an owner whose setup is pending gets the guide once; an admin does not', async () => {
     const session = signedInSession(PEOPLE.owner);
     showHub(session, { ...tribunaNorte('owner'), onboarding_pending: true });
-    await screen.findByRole('heading', { name: 'Guía inicial de la harbel', level: 2 });
+    await screen.findByText('Preparemos tu harbel');
     tapBack();
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Guía inicial de la harbel', level: 2 })).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Preparemos tu harbel')).toBeNull());
     expect(screen.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
 
     resetNavigatorForTests();
     showHub(signedInSession(PEOPLE.admin), { ...tribunaNorte('admin'), onboarding_pending: true });
     await screen.findAllByRole('tab', { name: 'Inicio' });
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(screen.queryByRole('heading', { name: 'Guía inicial de la harbel', level: 2 })).toBeNull();
+    expect(screen.queryByText('Preparemos tu harbel')).toBeNull();
   });
 });

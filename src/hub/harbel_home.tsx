@@ -6,7 +6,6 @@ import { harbelTheme } from '../core/harbel_branding';
 import { ThemeScope, themedRoute, usePageBack, usePageContext, type PageBuilder } from '../core/navigator';
 import { useAction, useOnResume } from '../core/page_hooks';
 import { fetchBranding, harbelId, hubAdminView, managesHarbel, offers, type HarbelRecord } from '../core/roles';
-import { StandInPage } from '../core/app_page';
 import { TripTracker } from '../logistics/tracking';
 import { ReservationsPage } from '../trips/reservations_page';
 import { TripsPage } from '../trips/trips_page';
@@ -16,6 +15,8 @@ import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
 import type { OpenPage } from './hub_shared';
 import { ManagementList } from './management_tab';
+import { OnboardingPage } from './onboarding_page';
+import { RecordChanges, RecordThemeScope, useRecordChanges } from './record_changes';
 import { signOutAndLeave } from './sign_out';
 import './hub.css';
 
@@ -38,8 +39,9 @@ export function HarbelHomePage({
   const [record] = useState(organization);
   const [tabIndex, setTabIndex] = useState(0);
   const [passengerView, setPassengerView] = useState(false);
-  const [, setRevision] = useState(0);
-  const rebuild = () => setRevision((n) => n + 1);
+  const [changes] = useState(() => new RecordChanges());
+  useRecordChanges(changes);
+  const rebuild = changes.changed;
   const signOut = useAction();
   const identityReload = useAction();
   const [refresher] = useState(() => new IdentityRefresher(api, record, () => ctx.isShown(), rebuild));
@@ -51,7 +53,9 @@ export function HarbelHomePage({
 
   const open: OpenPage = async <T,>(build: PageBuilder, options: { identity?: boolean } = {}) => {
     const result = await themedRoute<T>(ctx, () => (
-      <ThemeScope theme={harbelTheme(ctx.theme, record)}>{build()}</ThemeScope>
+      <RecordThemeScope base={ctx.theme} record={record} changes={changes}>
+        {build()}
+      </RecordThemeScope>
     ));
     if (options.identity && ctx.isShown()) {
       // The identity page closes with the harbel map the service completed; without one, ask for the branding.
@@ -72,7 +76,7 @@ export function HarbelHomePage({
       guideOpened.current = true;
       // After the first frame, so that the hub lies below the guide.
       requestAnimationFrame(() => {
-        if (ctx.isShown()) void open(() => <StandInPage title="Guía inicial de la harbel" />);
+        if (ctx.isShown()) void open(() => <OnboardingPage api={api} organization={record} restart={false} onRecordChange={rebuild} />);
       });
     }
     // Runs once per hub opening.
@@ -119,7 +123,7 @@ export function HarbelHomePage({
       tab = <CommunityPage api={api} organizationId={id} canManage={offers.managePortal(record, admin)} />;
       break;
     case 3:
-      tab = admin ? <ManagementList api={api} record={record} open={open} /> : <ReservationsPage api={api} organizationId={id} />;
+      tab = admin ? <ManagementList api={api} record={record} open={open} onRecordChange={rebuild} /> : <ReservationsPage api={api} organizationId={id} />;
       break;
     default:
       tab = (

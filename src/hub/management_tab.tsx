@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
 import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../core/roles';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
 import { CommunityPage, InvitationsPage } from './community_page';
@@ -28,13 +28,24 @@ import { PlatformPlanPage } from '../membership/platform_plan_page';
 import { ReportsPage } from '../membership/reports_page';
 import { BrandingPage } from './branding_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
+import { OnboardingPage } from './onboarding_page';
 
 /** The management tab: the tool pages of the harbel, by role. */
-export function ManagementList({ api, record, open }: { api: ZanforApi; record: HarbelRecord; open: OpenPage }) {
+export function ManagementList({
+  api,
+  record,
+  open,
+  onRecordChange,
+}: {
+  api: ZanforApi;
+  record: HarbelRecord;
+  open: OpenPage;
+  /** The hub's redraw after a page it handed the record to wrote into it. */
+  onRecordChange: () => void;
+}) {
   const setup = ownerAdmin(record);
   const id = harbelId(record);
   const money = moneyRole(record);
-  const standIn = (title: string) => () => void open(() => <StandInPage title={title} />);
   return (
     <AppPage title="Gestión de la harbel">
       <p>Elegí qué necesitás hacer. Los pasajeros, micros y asistencia están dentro de cada viaje.</p>
@@ -44,7 +55,7 @@ export function ManagementList({ api, record, open }: { api: ZanforApi; record: 
             icon={rocketOutline}
             titleText="Guía inicial de la harbel"
             subtitleText="Preparar todo paso por paso"
-            onTap={standIn('Guía inicial de la harbel')}
+            onTap={() => void open(() => <OnboardingPage api={api} organization={record} restart onRecordChange={onRecordChange} />)}
           />
           <ActionCard
             icon={colorPaletteOutline}
