@@ -258,3 +258,14 @@ test('the payment block starts its two ways to pay at the card\'s text, like its
   expect(await lines(block.locator('ion-button', { hasText: 'Transferir o enviar comprobante' }))).toBe(1);
   await context.close();
 });
+
+describe('the home tab', () => {
+  test('the help link stands centred at the end of the home', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member });
+    const help = shown(page).locator('ion-button', { hasText: 'Necesito ayuda: cómo usar la app' });
+    await help.waitFor();
+    const { x, width } = await box(help);
+    expect(Math.round(x + width / 2)).toBe(195);
+    await context.close();
+  });
+});

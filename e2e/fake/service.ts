@@ -24,6 +24,7 @@ import { duesRoutes } from './routes/dues';
 import { noticeRoutes } from './routes/notices';
 import { manifestReply, type ManifestSwitch } from './downloads';
 import { dashboardRoutes } from './routes/dashboard';
+import { creationRoutes } from './routes/creation';
 import { onboardingRoutes } from './routes/onboarding';
 
 export interface FakeRequest {
@@ -201,5 +202,6 @@ export const allRoutes: Route[] = [
   ...noticeRoutes,
   ...dashboardRoutes,
   ...brandingRoutes,
+  ...creationRoutes,
   ...onboardingRoutes,
 ];

@@ -18,7 +18,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { HomeUpdateBanner } from '../core/app_updates';
 import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
@@ -51,6 +51,7 @@ import {
   stopsOtherSharingFirst,
   type Dashboard,
 } from './dashboard_records';
+import { TestGuidePage } from './harbel_home';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 export const HOME_REFRESH_MS = 20_000;
@@ -332,7 +333,7 @@ function HomeContent(props: HomeContentProps) {
       )}
 
       <div className="home-help">
-        <IonButton fill="clear" onClick={() => open(() => <StandInPage title="Cómo usar Zanfor" />)}>
+        <IonButton fill="clear" onClick={() => open(() => <TestGuidePage admin={admin} />)}>
           <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
           Necesito ayuda: cómo usar la app
         </IonButton>
