@@ -8,6 +8,7 @@ import { tripRoutes } from './routes/trips';
 import { trackingRoutes } from './routes/tracking';
 import { bookingRoutes } from './routes/booking';
 import { harbelRoutes } from './routes/harbels';
+import { brandingRoutes } from './routes/branding';
 import { credentialRoutes } from './routes/credentials';
 import { portalRoutes } from './routes/portal';
 import { invitationRoutes } from './routes/invitations';
@@ -200,6 +201,7 @@ export const allRoutes: Route[] = [
   ...duesRoutes,
   ...noticeRoutes,
   ...dashboardRoutes,
+  ...brandingRoutes,
   ...creationRoutes,
   ...onboardingRoutes,
 ];

@@ -278,7 +278,8 @@ export class ZanforApi {
     }
   }
 
-  uploadLogo(harbelId: number, bytes: Uint8Array, fileName: string): Promise<unknown> {
+  /** A harbel id that is no integer fails as the request would, before anything is sent. */
+  uploadLogo(harbelId: unknown, bytes: Uint8Array, fileName: string): Promise<unknown> {
     return this.upload(`/organizations/${pathId(harbelId)}/branding/logo`, 'logo', bytes, fileName);
   }
 

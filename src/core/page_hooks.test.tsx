@@ -146,6 +146,21 @@ describe('usePageLoad', () => {
     expect(screen.getByText('Datos: entregado')).toBeInTheDocument();
   });
 
+  test('with a fallback and dialog failures, progress shows first and a failed load settles on the fallback', async () => {
+    signedOutSession();
+    const { calls, load, answer } = scriptedLoad();
+    openPage(() => <AppPage title="Prueba"><LoadProbe load={load} options={{ fallback: 'entregado', failure: 'dialog' }} /></AppPage>);
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+    await answer(0, new ApiException('El servicio no responde.'));
+    await screen.findByText('El servicio no responde.');
+    expect(screen.getByText('Datos: entregado')).toBeInTheDocument();
+    expect(screen.queryByText('Volver a intentar')).toBeNull();
+    fireEvent.click(screen.getByText('Recargar'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await answer(1, 'uno');
+    screen.getByText('Datos: uno');
+  });
+
   test('an edit applies to the data shown; before anything is shown it changes nothing', async () => {
     signedOutSession();
     const { load, answer } = scriptedLoad();

@@ -35,6 +35,12 @@ export interface PageLoadOptions<T> {
    * 'dialog': with content on screen, a failure is shown with `showError` and the content stays.
    */
   failure?: 'view' | 'dialog';
+  /**
+   * With 'dialog' failures: what the page settles on when nothing is shown yet and the
+   * load fails (the record it was handed), so that it shows progress first and never
+   * a failure view.
+   */
+  fallback?: T;
 }
 
 /**
@@ -54,6 +60,9 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
   const latestLoad = useRef(load);
   latestLoad.current = load;
   const failureMode = options.failure ?? 'view';
+  const hasFallback = 'fallback' in options;
+  const fallback = useRef(options.fallback);
+  fallback.current = options.fallback;
   // Tickets: loads started, the newest whose answer is shown, and the first one of the current deps.
   const started = useRef(0);
   const applied = useRef(0);
@@ -77,15 +86,17 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
         const showing = current.current.kind === 'loaded';
         if (quiet && showing) return;
         applied.current = ticket;
-        if (failureMode === 'dialog' && showing) showError(ctx, error);
-        else setState({ kind: 'failed', error, lastData: shownData(current.current) });
+        if (failureMode === 'dialog' && (showing || hasFallback)) {
+          showError(ctx, error);
+          if (!showing) setState({ kind: 'loaded', data: fallback.current as T });
+        } else setState({ kind: 'failed', error, lastData: shownData(current.current) });
         return;
       }
       if (!stillWanted()) return;
       applied.current = ticket;
       setState({ kind: 'loaded', data });
     },
-    [failureMode, setState],
+    [failureMode, hasFallback, setState],
   );
 
   const firstRun = useRef(true);

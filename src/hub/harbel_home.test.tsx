@@ -24,7 +24,7 @@ function tribunaNorteOf(session: TestSession) {
 async function openIdentityPage() {
   fireEvent.click(await screen.findByRole('tab', { name: 'Gestión' }));
   fireEvent.click(await screen.findByText('Identidad de la harbel'));
-  await screen.findByRole('heading', { name: 'Identidad de la harbel', level: 2 });
+  await screen.findByText('Guardar identidad');
 }
 
 describe('harbel hub', () => {
@@ -55,12 +55,26 @@ describe('harbel hub', () => {
     showHub(session, record);
     await waitFor(() => expect(brandingRequests(session)).toBe(1));
     await openIdentityPage();
+    expect(brandingRequests(session)).toBe(2);
     tribunaNorteOf(session).extra.primary_color = '#8B0000';
     tapBack();
     await waitFor(() => expect(record.primary_color).toBe('#8B0000'));
-    expect(brandingRequests(session)).toBe(2);
+    expect(brandingRequests(session)).toBe(3);
     const scope = document.querySelector<HTMLElement>('.theme-scope')!;
     expect(scope.style.getPropertyValue('--ion-color-primary').toLowerCase()).toBe('#8b0000');
+  });
+
+  test('a saved identity merges into the hub\'s one record without asking again, and recolours the hub', async () => {
+    const session = signedInSession(PEOPLE.owner);
+    const record = tribunaNorte('owner');
+    showHub(session, record);
+    await openIdentityPage();
+    fireEvent.click(screen.getByText('Guardar identidad', { selector: 'ion-button' }));
+    await waitFor(() => expect(record.theme_mode).toBe('default'));
+    expect(record).toMatchObject({ primary_color: '#073B67', football_team_name: 'Rosario Central', role: 'owner' });
+    expect(brandingRequests(session)).toBe(2);
+    const scope = document.querySelector<HTMLElement>('.theme-scope')!;
+    await waitFor(() => expect(scope.style.getPropertyValue('--ion-color-primary').toLowerCase()).toBe('#073b67'));
   });
 
   test('a failed branding reload after the identity page is shown, and the colours stay', async () => {

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import type { ZanforApi } from '../core/api';
 import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../core/roles';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
 import { CommunityPage, InvitationsPage } from './community_page';
@@ -26,6 +26,7 @@ import { MercadoPagoPage } from '../membership/mercadopago_page';
 import { PaymentSettingsPage } from '../membership/payment_settings_page';
 import { PlatformPlanPage } from '../membership/platform_plan_page';
 import { ReportsPage } from '../membership/reports_page';
+import { BrandingPage } from './branding_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 import { OnboardingPage } from './onboarding_page';
 
@@ -45,7 +46,6 @@ export function ManagementList({
   const setup = ownerAdmin(record);
   const id = harbelId(record);
   const money = moneyRole(record);
-  const standIn = (title: string, identity = false) => () => void open(() => <StandInPage title={title} />, { identity });
   return (
     <AppPage title="Gestión de la harbel">
       <p>Elegí qué necesitás hacer. Los pasajeros, micros y asistencia están dentro de cada viaje.</p>
@@ -61,7 +61,7 @@ export function ManagementList({
             icon={colorPaletteOutline}
             titleText="Identidad de la harbel"
             subtitleText="Club, escudo y colores"
-            onTap={standIn('Identidad de la harbel', true)}
+            onTap={() => void open(() => <BrandingPage api={api} organization={record} />, { identity: true })}
           />
           <ActionCard
             icon={locationOutline}

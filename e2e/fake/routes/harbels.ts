@@ -1,27 +1,13 @@
 import { fail, ok, type Route, type RouteContext } from '../service';
 import { userJson, type FakeHarbel } from '../seed';
 
-const BRANDING_KEYS = [
-  'primary_color',
-  'secondary_color',
-  'theme_mode',
-  'logo_url',
-  'football_team_id',
-  'football_competition_id',
-  'football_team_name',
-  'team_theme',
-];
-
 /** A harbel as its people list it: its keys and the user's role in it. */
 export function harbelJson(harbel: FakeHarbel, role: string): Record<string, unknown> {
   return { id: harbel.id, name: harbel.name, city: harbel.city, ...harbel.extra, role };
 }
 
-function brandingJson(harbel: FakeHarbel): Record<string, unknown> {
-  return Object.fromEntries(BRANDING_KEYS.map((key) => [key, harbel.extra[key] ?? null]));
-}
-
-function memberHarbel(ctx: RouteContext): FakeHarbel {
+/** The harbel of the path, when the signed-in user belongs to it. */
+export function memberHarbel(ctx: RouteContext): FakeHarbel {
   const me = ctx.user();
   const harbel = ctx.state.harbels.find((h) => String(h.id) === ctx.req.params.id);
   if (!harbel) fail(404, 'No encontramos esa harbel.');
@@ -46,11 +32,6 @@ export const harbelRoutes: Route[] = [
           }),
       );
     },
-  },
-  {
-    method: 'GET',
-    pattern: '/organizations/{id}/branding',
-    handler: (ctx) => ok(brandingJson(memberHarbel(ctx))),
   },
   {
     method: 'POST',
