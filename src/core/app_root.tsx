@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import { ZanforApi } from './api';
 import { RootNavigator } from './navigator';
+import { prepareSecureStore } from './platform';
 import { PushNotifications } from './push_notifications';
 import { SessionPage } from './session_page';
 import { baseTheme } from './theme';
@@ -36,6 +37,7 @@ export async function startZanfor(): Promise<void> {
   document.documentElement.lang = 'es-AR';
   // Overlays render outside the pages: the base colours sit on the document itself.
   Object.entries(baseTheme).forEach(([name, value]) => document.documentElement.style.setProperty(name, value));
+  prepareSecureStore();
   await PushNotifications.initialize();
   const api = new ZanforApi((input, init) => fetch(input, init));
   // No StrictMode: its doubled effects would send the session restore twice.

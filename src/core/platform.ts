@@ -104,6 +104,15 @@ const secureStore: SecureStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+/**
+ * Loads the secure store's code (Capacitor fetches a plugin's web or native half at its
+ * first call) without touching a stored value, so that the session restore, the first
+ * page's one read, does not wait for that load.
+ */
+export function prepareSecureStore(): void {
+  void SecureStorage.getKeyPrefix().catch(() => {});
+}
+
 const lifecycle: Lifecycle = {
   onResume(listener) {
     if (Capacitor.isNativePlatform()) {
