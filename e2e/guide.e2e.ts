@@ -1,19 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, openApp } from './support';
-import { LOGO_ADDRESS_PREFIX } from './fake/routes/branding';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { LIGA_PROFESIONAL } from './fake/seed_planning';
+import { solidPng } from './fake/seed_portal';
+import { appUrl, openApp } from './support';
+import { LOGO_ADDRESS_PREFIX } from './support_constants';
 
 const ONBOARDING_PATH = `/organizations/${TRIBUNA_NORTE}/onboarding`;
 const BRANDING_PATH = `/organizations/${TRIBUNA_NORTE}/branding`;
 const BOCA_JUNIORS = 1;
 
-// One pixel: the crest the service keeps, drawn in its square.
-const CREST = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eIFAAWqAtVw0l9bAAAAAElFTkSuQmCC',
-  'base64',
-);
+const CREST = Buffer.from(solidPng(64, 64, [0, 51, 160]));
 
 const shownPage = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden)');
 
