@@ -4,3 +4,6 @@
  * every request to it is answered in-process by a fake.
  */
 export const FAKE_HOST = 'zanfor.test';
+
+/** Where the fake service keeps the crests it was sent; the browser tests answer these addresses. */
+export const LOGO_ADDRESS_PREFIX = `https://${FAKE_HOST}/storage/logos/`;

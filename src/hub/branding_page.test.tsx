@@ -90,6 +90,11 @@ describe('the identity page', { timeout: 30_000 }, () => {
     void showPage(session);
     expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
     await opened();
+    // The page's own parts by their class, Ionic's buttons by their element.
+    const items = [...document.querySelector('.branding-page')!.children].map(
+      (item) => [...item.classList].find((name) => /^(branding-|football-team-picker|theme-scope)/.test(name)) ?? item.tagName.toLowerCase(),
+    );
+    expect(items).toEqual(['branding-crest', 'ion-button', 'branding-note', 'branding-club', 'football-team-picker', 'branding-modes', 'theme-scope', 'ion-button']);
     expect(modeGroup().value).toBe(chosen);
     expect(screen.getByText('Club elegido: Rosario Central')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('.football-team-button')!.textContent).toBe('Rosario Central'));

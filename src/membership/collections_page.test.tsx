@@ -281,7 +281,8 @@ describe('CollectionsPage', { timeout: 20_000 }, () => {
       confirmPayment();
       await dialog().findByText('Registrando…');
       expect(isDisabled(dialog().getByText('Volver'))).toBe(true);
-      expect(dialog().getByLabelText('Importe recibido (ARS)')).toBeDisabled();
+      // Ionic hands `disabled` to the native input on its own render, a moment after the button's.
+      await waitFor(() => expect(dialog().getByLabelText('Importe recibido (ARS)')).toBeDisabled());
       await act(async () => session.hold.release());
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     });

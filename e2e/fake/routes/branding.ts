@@ -3,7 +3,7 @@
 import { fail, ok, type RouteContext, type Route } from '../service';
 import type { FakeHarbel } from '../seed';
 import { COMPETITIONS } from '../seed_football';
-import { FAKE_HOST } from '../../support_constants';
+import { LOGO_ADDRESS_PREFIX } from '../../support_constants';
 import { memberHarbel } from './harbels';
 
 const BRANDING_KEYS = [
@@ -22,9 +22,6 @@ const ZANFOR_SECONDARY = '#FFFFFF';
 
 export const LOGO_MAX_BYTES = 2_097_152;
 const LOGO_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'];
-
-/** Where the service keeps the crests it was sent; the browser tests answer these addresses. */
-export const LOGO_ADDRESS_PREFIX = `https://${FAKE_HOST}/storage/logos/`;
 
 function clubOf(competitionId: unknown, teamId: unknown): Record<string, unknown> | null {
   const competition = COMPETITIONS.find((entry) => entry.id === competitionId);
