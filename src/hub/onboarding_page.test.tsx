@@ -23,14 +23,7 @@ function IdentityPage() {
   );
 }
 
-vi.mock('../core/app_page', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/app_page')>();
-  return {
-    ...real,
-    StandInPage: ({ title }: { title: string }) =>
-      title === 'Identidad de la harbel' ? <IdentityPage /> : <real.StandInPage title={title} />,
-  };
-});
+vi.mock('./branding_page', () => ({ BrandingPage: IdentityPage }));
 
 const ONBOARDING_PATH = `/organizations/${TRIBUNA_NORTE}/onboarding`;
 

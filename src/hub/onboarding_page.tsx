@@ -11,7 +11,7 @@ import {
   personAddOutline,
 } from 'ionicons/icons';
 import { isJsonMap, pathId, readInt, type ZanforApi } from '../core/api';
-import { AppPage, StandInPage } from '../core/app_page';
+import { AppPage } from '../core/app_page';
 import { harbelTheme } from '../core/harbel_branding';
 import { ThemeScope, themedRoute, usePageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
@@ -19,6 +19,7 @@ import { harbelId, type HarbelRecord } from '../core/roles';
 import { DuesPage } from '../membership/dues_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { TripWizardPage } from '../trips/trip_wizard';
+import { BrandingPage } from './branding_page';
 import { InvitationsPage } from './community_page';
 import './onboarding.css';
 
@@ -38,7 +39,7 @@ export const onboardingSteps: readonly OnboardingStep[] = [
     text: 'Primero entramos a Gestión → Identidad de la harbel. Elegí la división y el club; después decidí si aplicar sus colores. Subí el escudo y tocá Guardar identidad.',
     icon: colorPaletteOutline,
     actionLabel: 'Elegir club y logo',
-    toolPage: () => <StandInPage title="Identidad de la harbel" />,
+    toolPage: (api, organization) => <BrandingPage api={api} organization={organization} />,
   },
   {
     title: 'Definí la asociación',
