@@ -161,6 +161,8 @@ describe('e-mail change', () => {
     await fill(page, 'Nuevo correo', ' ana.torres@harbel.test ');
     await fill(page, 'Contraseña actual', DEMO_PASSWORD);
     await tapButton(page, 'Enviar código de verificación');
+    // The code exists once the service has the request; the tap only starts it.
+    await expect.poll(() => fake.requestsTo('POST', '/me/email/request').length).toBe(1);
     await fill(page, 'Código de verificación', mailedCode(fake.state.account, 'email'));
     await tapButton(page, 'Confirmar');
     await page.getByText('Tu nuevo correo quedó verificado.').waitFor();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_planning';
@@ -234,6 +235,31 @@ describe('the identity page', { timeout: 30_000 }, () => {
     expect(isDisabled(button('Elegir logo de la harbel'))).toBe(false);
     expect(document.querySelector('.branding-crest .harbel-logo')).not.toBeNull();
   });
+});
+
+/** An opener that draws the page again, each time with a fresh copy of the harbel. */
+function RedrawingOpener({ session }: { session: TestSession }) {
+  const [draws, setDraws] = useState(0);
+  return (
+    <>
+      <button onClick={() => setDraws(draws + 1)}>Redibujar {draws}</button>
+      <BrandingPage api={session.api} organization={{ ...tribunaNorte('owner') }} />
+    </>
+  );
+}
+
+test('the page keeps its own copy: drawn again with another map, it neither reads again nor forgets a choice', async () => {
+  const session = signedInSession(PEOPLE.owner);
+  renderAsFirstPage(() => <p>Inicio</p>);
+  act(() => {
+    void pushNavigatorKey.push(() => <RedrawingOpener session={session} />);
+  });
+  await opened();
+  chooseInSelect(modeGroup(), 'team');
+  fireEvent.click(screen.getByText('Redibujar 0'));
+  await screen.findByText('Redibujar 1');
+  expect(modeGroup().value).toBe('team');
+  expect(session.fake.requestsTo('GET', BRANDING)).toHaveLength(1);
 });
 
 describe('the preview colours', () => {

@@ -31,9 +31,9 @@ interface PickedLogo {
 }
 
 export const LOGO_MAX_BYTES = 2_097_152;
-export const LOGO_TOO_LARGE = 'La imagen puede pesar hasta 2 MB.';
-export const LOGO_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'] as const;
-export const NO_CLUB_CHOSEN = 'Elegí primero el club.';
+const LOGO_TOO_LARGE = 'La imagen puede pesar hasta 2 MB.';
+const LOGO_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'] as const;
+const NO_CLUB_CHOSEN = 'Elegí primero el club.';
 const CREST_SIZE = 112;
 const ZANFOR_PRIMARY = '#073B67';
 const ZANFOR_SECONDARY = '#FFFFFF';
@@ -175,10 +175,12 @@ function IdentityPreview({ draft }: { draft: IdentityDraft }) {
  */
 export function BrandingPage({ api, organization }: { api: ZanforApi; organization: HarbelRecord }) {
   const ctx = usePageContext();
+  // The page's own copy, taken once: an opener that draws it again with another map changes nothing here.
+  const [given] = useState(() => ({ ...organization }));
   // A failed read leaves the page working on the harbel it was given, with the default colours chosen.
-  const identity = usePageLoad(async () => loadedDraft(organization, await fetchBranding(api, organization.id)), [api, organization], {
+  const identity = usePageLoad(async () => loadedDraft(given, await fetchBranding(api, given.id)), [api, given], {
     failure: 'dialog',
-    fallback: { org: { ...organization }, chosenMode: 'default', clubColours: {} },
+    fallback: { org: given, chosenMode: 'default', clubColours: {} },
   });
   const [logo, setLogo] = useState<PickedLogo | null>(null);
   const work = useAction();
