@@ -37,9 +37,10 @@ export async function startZanfor(): Promise<void> {
   document.documentElement.lang = 'es-AR';
   // Overlays render outside the pages: the base colours sit on the document itself.
   Object.entries(baseTheme).forEach(([name, value]) => document.documentElement.style.setProperty(name, value));
-  // The store's code loads while push starts (on Android, push's own calls to the host take
-  // longer), so that the restore answers at once and the first page follows the progress view.
-  await Promise.all([prepareSecureStore(), PushNotifications.initialize()]);
+  // Not waited for: on Android the store's code loads while push's calls to the host run; a
+  // browser would only draw the progress view later for it.
+  void prepareSecureStore();
+  await PushNotifications.initialize();
   const api = new ZanforApi((input, init) => fetch(input, init));
   // No StrictMode: its doubled effects would send the session restore twice.
   createRoot(document.getElementById('root')!).render(<ZanforApp api={api} />);
