@@ -25,7 +25,8 @@ describe('PasswordInput', () => {
     expect(input).toHaveAttribute('type', 'password');
     expect(toggle('Mostrar contraseña')?.title).toBe('Mostrar contraseña');
     fireEvent.click(toggle('Mostrar contraseña')!);
-    expect(await screen.findByDisplayValue('Tribuna2026')).toHaveAttribute('type', 'text');
+    // Ionic draws the new type on its own schedule, after the click.
+    await waitFor(() => expect(screen.getByDisplayValue('Tribuna2026')).toHaveAttribute('type', 'text'));
     expect(toggle('Ocultar contraseña')).not.toBeNull();
     fireEvent.click(toggle('Ocultar contraseña')!);
     await waitFor(() => expect(screen.getByLabelText('Contraseña actual')).toHaveAttribute('type', 'password'));
