@@ -25,7 +25,8 @@ describe('PasswordInput', () => {
     expect(input).toHaveAttribute('type', 'password');
     expect(toggle('Mostrar contraseña')?.title).toBe('Mostrar contraseña');
     fireEvent.click(toggle('Mostrar contraseña')!);
-    expect(await screen.findByDisplayValue('Tribuna2026')).toHaveAttribute('type', 'text');
+    // Ionic hands the new type to its native input on its next render, not during the click.
+    await waitFor(() => expect(screen.getByDisplayValue('Tribuna2026')).toHaveAttribute('type', 'text'));
     expect(toggle('Ocultar contraseña')).not.toBeNull();
     fireEvent.click(toggle('Ocultar contraseña')!);
     await waitFor(() => expect(screen.getByLabelText('Contraseña actual')).toHaveAttribute('type', 'password'));
