@@ -25,7 +25,7 @@ describe('PasswordInput', () => {
     expect(input).toHaveAttribute('type', 'password');
     expect(toggle('Mostrar contraseña')?.title).toBe('Mostrar contraseña');
     fireEvent.click(toggle('Mostrar contraseña')!);
-    // Ionic draws the new type on its own schedule, after the click.
+    // Ionic hands the new type to its native input on its next render, not during the click.
     await waitFor(() => expect(screen.getByDisplayValue('Tribuna2026')).toHaveAttribute('type', 'text'));
     expect(toggle('Ocultar contraseña')).not.toBeNull();
     fireEvent.click(toggle('Ocultar contraseña')!);
