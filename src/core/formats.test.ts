@@ -1,4 +1,4 @@
-import { dateLabel, money, readTypedAmount, textOf } from './formats';
+import { dateLabel, money, onlyDigits, readTypedAmount, textOf } from './formats';
 
 describe('money', () => {
   test.each<[unknown, string]>([
@@ -89,5 +89,19 @@ describe('textOf', () => {
     [['x'], ''],
   ])('reads %j as %j', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('onlyDigits', () => {
+  test.each([
+    ['27.444.555-9', 8, '27444555'],
+    ['12 34 56 78', 6, '123456'],
+    ['abc', 8, ''],
+  ])('keeps the digits of %j, %i at most', (typed, limit, kept) => {
+    expect(onlyDigits(limit)(typed)).toBe(kept);
+  });
+
+  test('without a limit keeps every digit', () => {
+    expect(onlyDigits()('+54 9 341 555-0101')).toBe('5493415550101');
   });
 });

@@ -38,6 +38,12 @@ export function textOf(value: unknown): string {
   return scalarText(value) ?? '';
 }
 
+/** A field's filter that keeps only the digits typed, `limit` of them at most. */
+export const onlyDigits =
+  (limit = Infinity) =>
+  (typed: string): string =>
+    typed.replace(/[^0-9]/g, '').slice(0, limit);
+
 export const THOUSANDS_MESSAGE = 'Escribí el importe sin puntos de miles.';
 
 /** A typed amount read: its text with "." as the point, or why it is no amount. */

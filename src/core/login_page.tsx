@@ -4,6 +4,7 @@ import { alertController } from '@ionic/core/components';
 import logo from '../assets/logo.png';
 import { ApiException, type JsonMap, type ZanforApi } from './api';
 import { appVersion } from './config';
+import { onlyDigits } from './formats';
 import { PasswordInput } from './password_input';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
@@ -166,7 +167,7 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
               autocomplete="off"
               maxlength={8}
               value={form.documentNumber}
-              accept={(typed) => typed.replace(/[^0-9]/g, '').slice(0, 8)}
+              accept={onlyDigits(8)}
               onChange={setField('documentNumber')}
             />
             <TextField

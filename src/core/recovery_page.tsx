@@ -5,6 +5,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from './api';
 import { AppPage } from './app_page';
 import { DialogFrame, showOwnedDialog } from './dialogs';
+import { onlyDigits } from './formats';
 import { requiredText, TextField, useFormChecks } from './form_fields';
 import { usePageContext, type PageContext } from './navigator';
 import { useAction } from './page_hooks';
@@ -21,7 +22,6 @@ export interface RecoveryPageProps {
 
 type Field = 'email' | 'document' | 'current' | 'code' | 'password' | 'repeated';
 
-const onlyDigits = (limit: number) => (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, limit);
 
 /** The challenge that names the procedure; an answer without one cannot go on to the code. */
 function challengeOf(answer: unknown): string {

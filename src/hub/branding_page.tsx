@@ -12,6 +12,7 @@ import { PageStates } from '../core/page_states';
 import { platform } from '../core/platform';
 import { fetchBranding, type HarbelRecord } from '../core/roles';
 import { FootballTeamPicker } from './football_team_picker';
+import { decodePicture } from './portal_media';
 import type { FootballTeamRecord } from './football_catalogue';
 import './branding.css';
 
@@ -84,9 +85,7 @@ function PickedCrest({ bytes }: { bytes: Uint8Array }) {
   useEffect(() => {
     let shown = true;
     let picture: ImageBitmap | null = null;
-    // Through a promise: a web view without the decoder fails like an unreadable file.
-    Promise.resolve()
-      .then(() => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])))
+    decodePicture(bytes)
       .then((bitmap) => {
         picture = bitmap;
         const target = canvas.current;

@@ -1,14 +1,11 @@
 import { isJsonMap, type JsonMap } from '../core/api';
-import { amountOf, textOf } from '../core/formats';
+import { amountOf, onlyDigits, textOf } from '../core/formats';
 
 export const DNI_MESSAGE = 'Ingresá tu DNI.';
 const DNI = /^[0-9]{7,9}$/;
-const DNI_LENGTH = 9;
 
 /** What the DNI field keeps of what was typed: digits only, nine at most. */
-export function acceptDni(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, DNI_LENGTH);
-}
+export const acceptDni = onlyDigits(9);
 
 /** The DNI the creation sends: the typed one, else the account's; nothing when neither is there. */
 export function documentToSend(typed: string, accountDni: string | null): string | null {

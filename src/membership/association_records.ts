@@ -1,7 +1,7 @@
 import { ApiException, isJsonMap, requireMap, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { pad2 } from '../core/dates';
 import { daysInMonth, localDay } from '../core/picker_rules';
-import { textOf } from '../core/formats';
+import { onlyDigits, textOf } from '../core/formats';
 import type { DuesSettingsRecord } from './dues_records';
 
 /** The user's membership in one harbel, with the harbel's dues settings. */
@@ -51,7 +51,7 @@ export function canSaveAssociation(answer: AssociationAnswer): boolean {
 }
 
 /** What the DNI field keeps of what was typed or pasted: digits, at most eight. */
-export const dniTyped = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
+export const dniTyped = onlyDigits(8);
 
 export function dniCheck(dni: string): string | null {
   return /^[0-9]{7,8}$/.test(dni) ? null : 'Ingresá un DNI válido.';

@@ -1,6 +1,6 @@
 import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { serviceOrigin } from '../core/config';
-import { textOf } from '../core/formats';
+import { onlyDigits, textOf } from '../core/formats';
 import { meetsPasswordRule, PASSWORD_PAGE_RULE } from '../core/password_rules';
 import { membershipTypeLabel, membershipTypeLabels, type MembershipType } from './membership_types';
 
@@ -181,8 +181,8 @@ export const showsMemberNumber = (form: RegistryFormValues) => form.membershipTy
 export const showsUpToDate = (form: RegistryFormValues, isNew: boolean) => isNew && form.membershipType !== 'non_member';
 
 /** Digits only, at most 8: what the DNI field keeps of what was typed or pasted. */
-export const acceptDocumentNumber = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
-export const acceptDigits = (typed: string) => typed.replace(/[^0-9]/g, '');
+export const acceptDocumentNumber = onlyDigits(8);
+export const acceptDigits = onlyDigits();
 
 
 function readMemberNumber(text: string): number | null {
