@@ -51,5 +51,7 @@ afterEach(async () => {
     await new Promise((resolve) => setTimeout(resolve));
   });
   cleanup();
-  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 20));
+  // On a loaded machine closing takes longer than three turns: wait until the dialogs are gone (a second at most).
+  const closing = () => document.querySelector('ion-modal, ion-alert') !== null;
+  for (let turn = 0; turn < 3 || (closing() && turn < 50); turn++) await new Promise((resolve) => setTimeout(resolve, 20));
 });
