@@ -165,7 +165,8 @@ describe('the portal', () => {
     // Tall pictures, so that about one card is on screen at a time.
     const tall = solidPng(300, 600, [10, 59, 103]);
     const bodies = [1, 2, 3, 4, 5].map((n) => `Foto ${n} del banderazo`);
-    fake.state.portal.posts.push(...bodies.map((body, n) => picturePost(401 + n, 0.5 + n / 10, body, tall)));
+    // The feed lists the newest first: "Foto 1" at the top, under the pinned post.
+    fake.state.portal.posts.push(...bodies.map((body, n) => picturePost(405 - n, 0.5 + n / 10, body, tall)));
     const { page, context } = await openApp({ signedInAs: PEOPLE.member, fake });
     await page.getByRole('tab', { name: 'Portal' }).tap();
     const canvasOf = (body: string) => postCard(page, body).locator('canvas.portal-picture');
