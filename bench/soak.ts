@@ -29,6 +29,8 @@ const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQV
 interface Sample {
   minute: number;
   heap: number;
+  /** Of `heap`, the compiled code. */
+  code: number;
   nodes: number;
   listeners: number;
 }
@@ -111,16 +113,40 @@ async function collectGarbage(page: Page, cdp: CDPSession): Promise<void> {
   // Finalisers run in a task of their own after the collection; a message is one the clock does not hold.
   await page.evaluate(() => new Promise<void>((done) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
+    channel.port1.onmessage = () => {
+      // An open port with a handler outlives collections: it would count as a listener kept.
+      channel.port1.close();
+      done();
+    };
     channel.port2.postMessage(null);
   }));
+}
+
+/**
+ * The heap's compiled code, from a heap snapshot: V8 goes on optimising the functions that
+ * every poll runs, which grows the heap for a while without the app keeping anything.
+ */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.meta.node_fields;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + typeField] === codeType) bytes += nodes[i + sizeField];
+  return bytes;
 }
 
 async function sample(page: Page, cdp: CDPSession, minute: number): Promise<Sample> {
   await collectGarbage(page, cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { minute, heap: usedSize, nodes, listeners: jsEventListeners };
+  return { minute, heap: usedSize, code: await compiledCode(cdp), nodes, listeners: jsEventListeners };
 }
 
 const tracking: Soak = (() => {
@@ -254,14 +280,23 @@ for (const subject of [tracking, home, portal]) {
   const first = samples[0];
   const last = samples[samples.length - 1];
   console.log(subject.name);
-  console.log('  minute'.padEnd(10), 'heap'.padStart(10), 'DOM nodes'.padStart(10), 'listeners'.padStart(10));
-  for (const s of samples) console.log(`  ${s.minute}`.padEnd(10), kB(s.heap).padStart(10), String(s.nodes).padStart(10), String(s.listeners).padStart(10));
-  const heapOk = (last.heap - first.heap) / first.heap <= HEAP_GROWTH_GOAL;
+  console.log('  minute'.padEnd(10), 'heap'.padStart(10), 'of it code'.padStart(11), 'DOM nodes'.padStart(10), 'listeners'.padStart(10));
+  for (const s of samples) {
+    console.log(`  ${s.minute}`.padEnd(10), kB(s.heap).padStart(10), kB(s.code).padStart(11), String(s.nodes).padStart(10), String(s.listeners).padStart(10));
+  }
+  const data = (s: Sample) => s.heap - s.code;
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'over');
+  const heapOk = (data(last) - data(first)) / data(first) <= HEAP_GROWTH_GOAL;
   const nodesOk = (last.nodes - first.nodes) / first.nodes <= NODE_GROWTH_GOAL;
   const listenersOk = last.listeners <= first.listeners;
-  console.log(`  growth: heap ${percent(first.heap, last.heap)} (${heapOk ? 'ok' : 'over'} ≤ 5 %), DOM nodes ${percent(first.nodes, last.nodes)} (${nodesOk ? 'ok' : 'over'} ≤ 5 %), listeners ${last.listeners - first.listeners >= 0 ? '+' : ''}${last.listeners - first.listeners} (${listenersOk ? 'ok' : 'over'}: none)`);
+  const listenerGrowth = last.listeners - first.listeners;
+  console.log(`  growth: heap ${percent(first.heap, last.heap)}, of it compiled code ${kB(last.code - first.code)}`);
+  console.log(`          heap without compiled code ${percent(data(first), data(last))} (${verdict(heapOk)}: ≤ 5 %)`);
+  console.log(`          DOM nodes ${percent(first.nodes, last.nodes)} (${verdict(nodesOk)}: ≤ 5 %)`);
+  console.log(`          listeners ${listenerGrowth >= 0 ? '+' : ''}${listenerGrowth} (${verdict(listenersOk)}: none)`);
   if (subject === portal) {
-    console.log(`  most decoded pictures held at once: ${mostPicturesHeld}; most above the ${PICTURES_KEPT} kept plus those on screen: ${Math.max(0, mostPicturesOverGoal)} (${mostPicturesOverGoal <= 0 ? 'ok' : 'over'}: none)`);
+    const over = Math.max(0, mostPicturesOverGoal);
+    console.log(`  most decoded pictures held at once: ${mostPicturesHeld}; most beyond the ${PICTURES_KEPT} kept plus those on screen: ${over} (${verdict(over === 0)}: none)`);
   }
   console.log('');
 }

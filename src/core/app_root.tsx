@@ -2,19 +2,18 @@ import { createRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { applyAppLook } from './app_look';
-import { ZanforApi } from './api';
+import { hasStoredSession, ZanforApi } from './api';
 import { RootNavigator } from './navigator';
-import { prepareSecureStore } from './platform';
 import { PushNotifications } from './push_notifications';
 import { SessionPage } from './session_page';
 import { OverlayHost } from './dialogs';
 import { UpdateWatcher } from './app_updates';
 
-export function ZanforApp({ api }: { api: ZanforApi }) {
+export function ZanforApp({ api, signedOutAtStart = false }: { api: ZanforApi; signedOutAtStart?: boolean }) {
   return (
     <IonApp>
       <UpdateWatcher>
-        <RootNavigator home={() => <SessionPage api={api} />} />
+        <RootNavigator home={() => <SessionPage api={api} signedOutAtStart={signedOutAtStart} />} />
       </UpdateWatcher>
       <OverlayHost />
     </IonApp>
@@ -27,11 +26,13 @@ export async function startZanfor(): Promise<void> {
   // alertController makes an <ion-alert>, which Ionic registers only where IonAlert is used:
   // the bundle drops that component, and every alert dialog would silently never appear.
   defineAlert();
-  // Not waited for: on Android the store's code loads while push's calls to the host run; a
-  // browser would only draw the progress view later for it.
-  void prepareSecureStore();
+  // Read while push starts (the store's code loads meanwhile): with no session stored, the
+  // gate draws the sign-in page in its first frame, not the progress view and a second render.
+  // A failed read leaves the gate to find out, as it does without this.
+  const stored = hasStoredSession().catch(() => true);
   await PushNotifications.initialize();
   const api = new ZanforApi((input, init) => fetch(input, init));
+  const signedOutAtStart = !(await stored);
   // No StrictMode: its doubled effects would send the session restore twice.
-  createRoot(document.getElementById('root')!).render(<ZanforApp api={api} />);
+  createRoot(document.getElementById('root')!).render(<ZanforApp api={api} signedOutAtStart={signedOutAtStart} />);
 }
