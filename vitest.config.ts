@@ -16,6 +16,9 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'America/Argentina/Buenos_Aires' },
     testTimeout: 20_000,
+    // The setup file's clean-up (overlays closed, page tree unmounted) runs before a file's own,
+    // which then restores what it changed on a page that is already gone.
+    sequence: { hooks: 'list' },
     server: {
       deps: {
         // material-color-utilities imports without file extensions, which only a bundler resolves;

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { resetOverlaysForTests } from './core/dialogs';
+import { resetNavigatorForTests } from './core/navigator';
+import { closeOverlaysAtRest, followOverlays } from './core/test_overlays';
 
 // Lazily loaded code (maps, pictures) can take seconds to arrive while the whole suite runs at once.
 configure({ asyncUtilTimeout: 4000 });
@@ -34,24 +37,21 @@ globalThis.IntersectionObserver ??= class {
   }
 } as unknown as typeof IntersectionObserver;
 
-// Ionic's app element starts its helpers on a 32 ms timer after it first draws, a timer that its
-// removal does not always clear: a file whose last test ends sooner would see it fire after the
-// window is gone. Each file waits that long before its window goes.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+followOverlays();
 
-// A dialog whose opening is still under way when a test ends would be torn down before Ionic
-// attaches it ("framework delegate is missing"), and one torn down with its page finishes closing
-// on later timers, which may fire after the file's window is gone ("document is not defined").
-// Each test lets its dialogs finish opening, unmounts, then lets them finish closing.
+// Ionic's app element starts its helpers (focus, keyboard, back button) on a timer after it is
+// first drawn, loading each module on demand: unmounted sooner, they would finish after the file's
+// window is gone. Its focus helper is the last it starts.
+const appHelpersStarted = () =>
+  Array.from(document.querySelectorAll<HTMLElement & { focusVisible?: unknown }>('ion-app')).every((app) => app.focusVisible !== undefined);
+
+// Each test starts from nothing: its overlays closed and gone, its page tree unmounted, and the
+// app's own overlay host, navigator and notice emptied at once.
 afterEach(async () => {
-  const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert'));
-  if (overlays.length === 0) return;
-  await act(async () => {
-    await Promise.all(overlays.map((overlay) => overlay.componentOnReady?.()));
-    await new Promise((resolve) => setTimeout(resolve));
-  });
+  vi.useRealTimers();
+  await act(() => closeOverlaysAtRest());
+  await waitFor(() => expect(appHelpersStarted()).toBe(true));
   cleanup();
-  // On a loaded machine closing takes longer than three turns: wait until the dialogs are gone (a second at most).
-  const closing = () => document.querySelector('ion-modal, ion-alert') !== null;
-  for (let turn = 0; turn < 3 || (closing() && turn < 50); turn++) await new Promise((resolve) => setTimeout(resolve, 20));
+  resetOverlaysForTests();
+  resetNavigatorForTests();
 });

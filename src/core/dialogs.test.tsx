@@ -1,22 +1,14 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
-import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import {
-  askReason,
-  DialogFrame,
-  ERROR_OUTLINE_ICON,
-  OverlayHost,
-  resetOverlaysForTests,
-  showError,
-  showOwnedDialog,
-  useDialogContext,
-} from './dialogs';
+import { RootNavigator, usePageContext, type PageContext } from './navigator';
+import { askReason, DialogFrame, ERROR_OUTLINE_ICON, OverlayHost, showError, showOwnedDialog, useDialogContext } from './dialogs';
 import { showAppNotice } from './notices';
 import { LoadError } from './page_states';
 import { FinancialBadge, StatusBadge } from './shared_views';
+import { typeInto, clearField } from './test_kit';
 
 let page: PageContext;
 
@@ -33,15 +25,6 @@ function mountApp() {
     </IonApp>,
   );
 }
-
-afterEach(async () => {
-  vi.useRealTimers();
-  // Unmounting a dialog that is still on screen trips Ionic's teleport: close them first.
-  await act(async () => resetOverlaysForTests());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-  cleanup();
-  resetNavigatorForTests();
-});
 
 /** Opens a dialog the way a page does, inside React's update cycle. */
 async function opened<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
@@ -60,8 +43,8 @@ function button(name: string): HTMLElement {
 
 async function typeReason(text: string) {
   const field = await screen.findByRole('textbox', { name: 'Motivo' });
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 describe('askReason', () => {
@@ -167,8 +150,8 @@ describe('showOwnedDialog', () => {
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
     const field = await screen.findByLabelText('Nombre');
     expect(screen.getByRole('dialog', { name: 'Colectivo' })).toContainElement(field);
-    await userEvent.clear(field);
-    await userEvent.type(field, 'Micro 2');
+    await clearField(field);
+    await typeInto(field, 'Micro 2');
     const drawnAtAnswer = answer.then(() => (document.querySelector('ion-modal input') as HTMLInputElement | null)?.value);
     await userEvent.click(screen.getByText('Guardar'));
     await expect(answer).resolves.toBe('Micro 2');

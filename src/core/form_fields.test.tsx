@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { requiredText, SelectField, TextField, useFormChecks } from './form_fields';
+import { typeInto } from './test_kit';
 
 const DIGITS_ONLY = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
 
@@ -30,7 +30,7 @@ describe('form fields and their checks', () => {
   test('a field is named by its label; a failed check shows every message, keeps the text and focuses the first failing field', async () => {
     const onSend = vi.fn();
     render(<TwoFieldForm onSend={onSend} />);
-    await userEvent.type(await screen.findByLabelText('DNI'), '12a3');
+    await typeInto(await screen.findByLabelText('DNI'), '12a3');
     fireEvent.click(screen.getByText('Guardar'));
     expect(await screen.findByText('Completá este campo.')).toBeInTheDocument();
     expect(screen.getByText('Ingresá un DNI de 7 u 8 números.')).toBeInTheDocument();
@@ -44,8 +44,8 @@ describe('form fields and their checks', () => {
     render(<TwoFieldForm onSend={onSend} />);
     fireEvent.click(screen.getByText('Guardar'));
     await screen.findByText('Completá este campo.');
-    await userEvent.type(await screen.findByLabelText('Nombre y apellido'), '  Ana Torres ');
-    await userEvent.type(screen.getByLabelText('DNI'), '30111222');
+    await typeInto(await screen.findByLabelText('Nombre y apellido'), '  Ana Torres ');
+    await typeInto(screen.getByLabelText('DNI'), '30111222');
     expect(screen.getByText('Completá este campo.')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Guardar'));
     expect(onSend).toHaveBeenCalledWith({ name: 'Ana Torres', dni: '30111222' });

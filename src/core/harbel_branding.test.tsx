@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { harbelColor, harbelTheme, HarbelLogo, isDark, luminance } from './harbel_branding';
-import { resetNavigatorForTests, RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
+import { RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
 import { baseTheme } from './theme';
 import { OverlayHost, showError, showOwnedDialog } from './dialogs';
 import { ApiException } from './api';
@@ -110,8 +110,6 @@ describe('HarbelLogo', () => {
 });
 
 describe('overlays opened under a harbel theme', () => {
-  afterEach(() => resetNavigatorForTests());
-
   it('carry the harbel colours into the error dialog and owned dialogs', async () => {
     let ctx: PageContext | null = null;
     function Probe() {

@@ -1,11 +1,13 @@
 // Component tests of every folder run against the same in-memory service as
 // the browser tests, so the requests they make are checked against one contract.
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { ZanforApi } from './api';
 import { installPlatform } from './platform';
 import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from './navigator';
 import { OverlayHost, resetOverlaysForTests } from './dialogs';
+import { isOverlayShown, OVERLAYS } from './test_overlays';
 import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
 import { issueToken, TRIBUNA_NORTE, userJson } from '../../e2e/fake/seed';
 
@@ -213,4 +215,51 @@ export function wholeText(text: string | RegExp) {
   const reads = (value: string | null) => value !== null && (typeof text === 'string' ? value === text : text.test(value));
   return (_content: string, element: Element | null): boolean =>
     element !== null && reads(element.textContent) && ![...element.children].some((child) => reads(child.textContent));
+}
+
+/**
+ * Why a field would lose what is typed into it now, or nothing when it takes typing: Ionic has not
+ * drawn it, has not yet handed it its type, value or enabled state, or is opening or closing the
+ * overlay around it (which moves focus away).
+ */
+function whyNotTypable(field: HTMLElement): string | null {
+  if (!field.isConnected) return 'it left the page';
+  const native = field as HTMLInputElement;
+  if (native.disabled || native.readOnly) return 'it is disabled or read-only';
+  const host = field.closest<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea');
+  if (host) {
+    if (!host.classList.contains('hydrated')) return 'Ionic has not drawn it yet';
+    if (host.tagName === 'ION-INPUT' && native.type !== ((host as HTMLIonInputElement).type ?? 'text')) return 'its type is not handed over yet';
+    if (String(host.value ?? '') !== native.value) return 'its value is not handed over yet';
+  }
+  for (let overlay = field.closest(OVERLAYS); overlay; overlay = overlay.parentElement?.closest(OVERLAYS) ?? null) {
+    if (!isOverlayShown(overlay)) return `its ${overlay.tagName.toLowerCase()} is not open yet`;
+  }
+  return null;
+}
+
+async function untilTypable(field: HTMLElement): Promise<void> {
+  await waitFor(() => {
+    const reason = whyNotTypable(field);
+    if (reason) throw new Error(`the field ${field.getAttribute('aria-label') ?? field.id} cannot take typing: ${reason}`);
+  });
+}
+
+/** Types into a field as a user does, once it takes typing, so that no character is lost. */
+export async function typeInto(field: HTMLElement, text: string): Promise<void> {
+  if (text === '') return;
+  await untilTypable(field);
+  await userEvent.type(field, text);
+}
+
+/** Empties a field as a user does, once it takes typing. */
+export async function clearField(field: HTMLElement): Promise<void> {
+  await untilTypable(field);
+  await userEvent.clear(field);
+}
+
+/** Replaces what a field holds with `text`. */
+export async function retype(field: HTMLElement, text: string): Promise<void> {
+  await clearField(field);
+  await typeInto(field, text);
 }
