@@ -105,7 +105,8 @@ describe('showError', () => {
 
 describe('showAppNotice', () => {
   test('a second notice replaces the first and stays its full two seconds', async () => {
-    vi.useFakeTimers();
+    // The notice's own clock only: Ionic's start-up work keeps the real one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountApp();
     act(() => showAppNotice(page, 'Guardado'));
     expect(screen.getByText('Guardado')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { RootNavigator, ThemeScope, usePageContext, type PageContext } from './n
 import { baseTheme } from './theme';
 import { OverlayHost, showError, showOwnedDialog } from './dialogs';
 import { ApiException } from './api';
+import { IonApp } from '@ionic/react';
 
 describe('harbelColor', () => {
   it.each([
@@ -118,7 +119,7 @@ describe('overlays opened under a harbel theme', () => {
     }
     const theme = harbelTheme(baseTheme, { primary_color: '#B00020' });
     render(
-      <>
+      <IonApp>
         <RootNavigator
           home={() => (
             <ThemeScope theme={theme}>
@@ -127,7 +128,7 @@ describe('overlays opened under a harbel theme', () => {
           )}
         />
         <OverlayHost />
-      </>,
+      </IonApp>,
     );
     await act(async () => showError(ctx!, new ApiException('Falló')));
     const alert = await screen.findByText('Falló');
