@@ -173,9 +173,11 @@ describe('showOwnedDialog', () => {
     let result: string | undefined | 'pending' = 'pending';
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />, { dismissible: false }));
     void answer.then((v) => (result = v));
-    await screen.findByLabelText('Nombre');
+    const modal = (await screen.findByLabelText('Nombre')).closest('ion-modal')!;
+    // Ionic asks a dialog to close in the very handler of the tap outside, if it asks at all.
+    const dismiss = vi.spyOn(modal, 'dismiss');
     await userEvent.click(backdrop());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dismiss).not.toHaveBeenCalled();
     expect(result).toBe('pending');
     await userEvent.click(screen.getByText('Guardar'));
     await waitFor(() => expect(result).toBe('Micro 1'));

@@ -30,6 +30,8 @@ export interface TestSession {
   copied: string[];
   /** Brings the application back to the foreground. */
   resume(): void;
+  /** Requests sent whose answer the client has not yet read (or that have not yet failed). */
+  unanswered: number;
 }
 
 const FORM_BOUNDARY = 'zanfor-test-boundary';
@@ -55,6 +57,19 @@ async function multipartOf(form: FormData): Promise<{ bytes: Uint8Array; content
   return { bytes, contentType: `multipart/form-data; boundary=${FORM_BOUNDARY}` };
 }
 
+/** The answer as the client gets it, calling `read` once the client has read its body. */
+function readCounted(response: Response, read: () => void): Response {
+  const body = response.arrayBuffer.bind(response);
+  response.arrayBuffer = async () => {
+    try {
+      return await body();
+    } finally {
+      read();
+    }
+  };
+  return response;
+}
+
 /** A client of a fresh in-memory service, signed out. */
 export function signedOutSession(fake = new FakeService()): TestSession {
   const resumeListeners = new Set<() => void>();
@@ -68,8 +83,18 @@ export function signedOutSession(fake = new FakeService()): TestSession {
     opened: [],
     copied: [],
     resume: () => act(() => resumeListeners.forEach((listener) => listener())),
+    unanswered: 0,
   };
   session.api = new ZanforApi(async (input, init) => {
+    session.unanswered++;
+    try {
+      return readCounted(await answer(input, init), () => session.unanswered--);
+    } catch (failure) {
+      session.unanswered--;
+      throw failure;
+    }
+  });
+  async function answer(input: string, init: RequestInit): Promise<Response> {
     if (session.network.down) throw new TypeError('Failed to fetch');
     const url = new URL(input);
     const path = url.pathname.replace(/^\/api\/v1/, '');
@@ -104,7 +129,7 @@ export function signedOutSession(fake = new FakeService()): TestSession {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
-  });
+  }
   installPlatform({
     openExternal: async (url) => {
       session.opened.push(url);
@@ -243,6 +268,15 @@ async function untilTypable(field: HTMLElement): Promise<void> {
     const reason = whyNotTypable(field);
     if (reason) throw new Error(`the field ${field.getAttribute('aria-label') ?? field.id} cannot take typing: ${reason}`);
   });
+}
+
+/**
+ * Resolves once the client has read the answer of every request it sent, and React has drawn what
+ * the page did with them: a check that something did not follow a request looks only then.
+ */
+export async function untilAnswersRead(session: TestSession): Promise<void> {
+  await waitFor(() => expect(session.unanswered).toBe(0));
+  await act(async () => {});
 }
 
 /** Types into a field as a user does, once it takes typing, so that no character is lost. */
