@@ -6,7 +6,7 @@ import { EVENTS } from '../../e2e/fake/seed_events';
 import { serviceHost } from '../core/config';
 import { dateLabel, money } from '../core/formats';
 import { slashDate } from '../core/picker_rules';
-import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession, typeInto } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession, typeInto, retype } from '../core/test_kit';
 import { EventsPage } from './logistics_pages';
 
 const EVENTS_PATH = `/organizations/${TRIBUNA_NORTE}/events`;
@@ -114,7 +114,7 @@ describe('the events page', () => {
     expect(await screen.findByText('Completá el nombre, la descripción y la fecha del evento.')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Aceptar'));
     expect(dialog.getByLabelText('Nombre')).toHaveValue(' Peña de verano ');
-    fireEvent.input(document.querySelector('ion-textarea')!.querySelector('textarea')!, { target: { value: 'Música y asado' } });
+    await typeInto(document.querySelector('ion-textarea')!.querySelector('textarea')!, 'Música y asado');
     act(() => {
       dialog.getByText('Entrada gratuita').closest('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     });
@@ -124,7 +124,7 @@ describe('the events page', () => {
     const day = new Date();
     day.setDate(day.getDate() + 10);
     fireEvent.click(dialog.getByText('Elegir fecha y hora'));
-    fireEvent.input(await screen.findByLabelText('Día / mes / año'), { target: { value: slashDate(day) } });
+    await retype(await screen.findByLabelText('Día / mes / año'), slashDate(day));
     await userEvent.click(screen.getByText('Aceptar'));
     await screen.findByText('Elegí la hora');
     await userEvent.click(screen.getByText('Aceptar'));
