@@ -124,9 +124,9 @@ describe('member registry', () => {
 
     await card(page, 'Jorge Ibarra').getByRole('button', { name: 'Código de vinculación' }).tap();
     const codeDialog = page.getByRole('dialog', { name: 'Código privado de vinculación' });
-    // The code is the service's answer to the tap: read it once the service has made it.
     await expect.poll(() => fake.state.registry.linkCodes.get(REGISTRY.nonMember)).toBeDefined();
-    await codeDialog.getByText(fake.state.registry.linkCodes.get(REGISTRY.nonMember)!, { exact: false }).waitFor();
+    const code = fake.state.registry.linkCodes.get(REGISTRY.nonMember);
+    await codeDialog.getByText(code!, { exact: false }).waitFor();
     await codeDialog.getByText('Cerrar').tap();
     await expect.poll(() => codeDialog.count()).toBe(0);
 

@@ -286,6 +286,13 @@ export async function typeInto(field: HTMLElement, text: string): Promise<void> 
   await userEvent.type(field, text);
 }
 
+/** Pastes into a field as a user does (one input of the whole text), once it takes typing. */
+export async function pasteInto(field: HTMLElement, text: string): Promise<void> {
+  await untilTypable(field);
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
 /** Empties a field as a user does, once it takes typing. */
 export async function clearField(field: HTMLElement): Promise<void> {
   await untilTypable(field);
