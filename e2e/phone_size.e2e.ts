@@ -269,3 +269,56 @@ describe('the home tab', () => {
     await context.close();
   });
 });
+
+describe('the date dialog', () => {
+  /** A member's birth date dialog, opened again on 15/05/1990 so that every wheel has rows above and below its choice. */
+  async function openDateWheels() {
+    const session = await openApp({ signedInAs: PEOPLE.member });
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await page.getByText('Mi asociación', { exact: true }).tap();
+    await shown(page).getByText('Elegir fecha de nacimiento').tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Elegí la fecha' });
+    await dialog.getByLabel('Día / mes / año').fill('15/05/1990');
+    await dialog.getByText('Aceptar', { exact: true }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Boxes are read once the dialog has finished sliding in.
+    const presented = await page.evaluateHandle(() => ({
+      done: new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    }));
+    await shown(page).getByText('15/05/1990', { exact: true }).tap();
+    await presented.evaluate((watch) => watch.done);
+    for (const [label, choice] of [['Día', '15'], ['Mes', 'may'], ['Año', '1990']]) {
+      await dialog.locator(`ion-picker-column[aria-label="${label}"] .option-active`, { hasText: choice }).waitFor();
+    }
+    return { ...session, dialog };
+  }
+
+  test('the three wheels keep to their 180-pixel box, their choices on one line in its middle', async () => {
+    const { page, context, dialog } = await openDateWheels();
+    const wheels = await box(dialog.locator('.date-wheels'));
+    expect(Math.round(wheels.height)).toBe(180);
+    const field = await box(dialog.locator('ion-input'));
+    expect(Math.round(wheels.y - (field.y + field.height))).toBeGreaterThanOrEqual(12);
+    const columns = await dialog.locator('ion-picker-column').all();
+    expect(columns).toHaveLength(3);
+    for (const column of columns) {
+      const place = await box(column);
+      expect(place.y).toBeGreaterThanOrEqual(wheels.y);
+      expect(place.y + place.height).toBeLessThanOrEqual(wheels.y + wheels.height);
+      // What is drawn just outside the box, in this column's line: never one of its rows.
+      const drawnOutside = await page.evaluate(
+        ({ x, above, below }) =>
+          [above, below].map((y) => document.elementsFromPoint(x, y)[0]?.closest('ion-picker-column-option')?.textContent ?? null),
+        { x: place.x + place.width / 2, above: wheels.y - 4, below: wheels.y + wheels.height + 4 },
+      );
+      expect(drawnOutside).toEqual([null, null]);
+    }
+    const middles = await Promise.all(columns.map(async (column) => {
+      const chosen = await box(column.locator('.option-active'));
+      return chosen.y + chosen.height / 2;
+    }));
+    for (const middle of middles) expect(Math.abs(middle - (wheels.y + wheels.height / 2))).toBeLessThanOrEqual(3);
+    await context.close();
+  });
+});
