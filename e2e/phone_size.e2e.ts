@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PENA_CELESTE, PEOPLE } from './fake/seed';
+import { fieldGaps } from './geometry';
 import { openApp } from './support';
 
 const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
@@ -319,6 +320,54 @@ describe('the date dialog', () => {
       return chosen.y + chosen.height / 2;
     }));
     for (const middle of middles) expect(Math.abs(middle - (wheels.y + wheels.height / 2))).toBeLessThanOrEqual(3);
+    await context.close();
+  });
+});
+
+describe('fields in a dialog', () => {
+  const topDialog = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+  test.each([
+    {
+      dialog: '"Registrar pago completo"',
+      who: PEOPLE.treasurer,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Viajes' }).tap();
+        await page.getByText('Banfield vs. Rosario Central').tap();
+        await page.getByText('Ver cobranzas').tap();
+        await shown(page).getByText('Registrar dinero recibido').first().tap();
+      },
+      fields: 3,
+    },
+    {
+      dialog: '"Nuevo evento"',
+      who: PEOPLE.owner,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Portal' }).tap();
+        await page.getByText('Agenda e inscripciones').tap();
+        await shown(page).getByText('Nuevo evento').tap();
+      },
+      fields: 4,
+    },
+    {
+      dialog: '"Agregar micro"',
+      who: PEOPLE.coordinator,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Viajes' }).tap();
+        await page.getByText(ARGENTINOS).tap();
+        await page.getByText('Pasajeros y asistencia', { exact: true }).tap();
+        await shown(page).getByText('Micros y distribución de grupos').tap();
+        await shown(page).getByText('Agregar micro').tap();
+      },
+      fields: 2,
+    },
+  ])('$dialog keeps the form kit\'s 12 pixels between one field and the next', async ({ who, open, fields }) => {
+    const { page, context } = await openApp({ signedInAs: who });
+    await open(page);
+    const dialog = topDialog(page).locator('.app-dialog-content');
+    await expect.poll(() => dialog.locator('ion-input, ion-textarea, ion-select').count()).toBeGreaterThanOrEqual(fields);
+    const gaps = await fieldGaps(dialog);
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(gaps).toEqual(gaps.map(() => 12));
     await context.close();
   });
 });

@@ -1,11 +1,13 @@
-// Every page's title read whole at a phone's width: a title that does not fit its bar takes a
-// second line, never losing its end or splitting a word. The home's bar is left out: it holds the
-// harbel's name on one line, cut with an ellipsis, by a rule of its own.
+// Every page at a phone's width: its title read whole (a title that does not fit its bar takes a
+// second line, never losing its end or splitting a word), its form's fields apart by the kit's
+// spacing. The home's bar is left out: it holds the harbel's name on one line, cut with an ellipsis,
+// by a rule of its own.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE } from './fake/seed';
 import { ACCOUNT_PEOPLE } from './fake/seed_account';
 import { FakeService } from './fake/service';
+import { fieldGaps } from './geometry';
 import { openApp } from './support';
 
 const shown = (page: Page) => page.locator('.nav-page:not(.ion-page-hidden)');
@@ -122,11 +124,17 @@ async function titleFault(page: Page, title: string) {
   return found.clipped || found.split.length > 0 ? { title, ...found } : null;
 }
 
-describe('page titles at 390 pixels', () => {
+/** Fields of the page shown now that stand closer to the next than the kit's spacing, or farther. */
+async function spacingFault(page: Page, title: string) {
+  const gaps = await fieldGaps(shown(page).locator('ion-content'));
+  return gaps.some((gap) => gap !== 12) ? { title, gaps } : null;
+}
+
+describe('every page at 390 pixels', () => {
   test.each([
     { who: 'the owner', email: PEOPLE.owner, routes: OWNER_ROUTES },
     { who: 'a member', email: PEOPLE.member, routes: MEMBER_ROUTES },
-  ])('every page that $who opens shows its whole title', async ({ email, routes }) => {
+  ])('every page that $who opens shows its whole title and spaces its fields', async ({ email, routes }) => {
     const fake = new FakeService();
     // A newer build lets the update page open.
     fake.manifest = 'newer';
@@ -135,7 +143,7 @@ describe('page titles at 390 pixels', () => {
     const faults = [];
     for (const route of routes) {
       await follow(page, route);
-      faults.push(await titleFault(page, route.title));
+      faults.push(await titleFault(page, route.title), await spacingFault(page, route.title));
       await backToHub(page);
     }
     expect(faults.filter(Boolean)).toEqual([]);
@@ -146,10 +154,10 @@ describe('page titles at 390 pixels', () => {
     { who: 'a user whose e-mail is not confirmed', email: ACCOUNT_PEOPLE.unverified, taps: [], title: 'Confirmá tu correo' },
     { who: 'a user with a temporary password', email: ACCOUNT_PEOPLE.temporaryPassword, taps: [], title: 'Activá tu acceso' },
     { who: 'a signed-out user', email: undefined, taps: ['Olvidé mi contraseña'], title: 'Recuperar contraseña' },
-  ])('the page before the hub that $who sees shows its whole title', async ({ email, taps, title }) => {
+  ])('the page before the hub that $who sees shows its whole title and spaces its fields', async ({ email, taps, title }) => {
     const { page, context } = await openApp({ signedInAs: email });
     await follow(page, { taps, title });
-    expect(await titleFault(page, title)).toBeNull();
+    expect([await titleFault(page, title), await spacingFault(page, title)]).toEqual([null, null]);
     await context.close();
   });
 });
