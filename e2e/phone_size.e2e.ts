@@ -3,7 +3,7 @@
 // amounts that read as one word.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { PENA_CELESTE, PEOPLE } from './fake/seed';
+import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { fieldGaps } from './geometry';
 import { openApp } from './support';
 
@@ -368,6 +368,42 @@ describe('fields in a dialog', () => {
     const gaps = await fieldGaps(dialog);
     expect(gaps.length).toBeGreaterThan(0);
     expect(gaps).toEqual(gaps.map(() => 12));
+    await context.close();
+  });
+});
+
+describe('fields on a team-coloured page', () => {
+  /** The colour painted behind a field's text: the first fill found under a point just inside its left edge. */
+  const fillOf = (field: Locator) =>
+    field.evaluate((host) => {
+      const place = host.getBoundingClientRect();
+      const inside = (host.shadowRoot ?? document).elementsFromPoint(place.left + 8, place.top + 28);
+      const painted = inside.find((element) => getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)');
+      return painted ? getComputedStyle(painted).backgroundColor : null;
+    });
+
+  test.each([
+    { page: '"Cargar persona"', taps: ['Padrón de socios', 'Cargar persona'], kinds: ['ion-input', 'ion-select'] },
+    { page: '"Datos para transferencias"', taps: ['Datos para transferencias'], kinds: ['ion-input', 'ion-textarea'] },
+  ])('$page fills every kind of field in white over a yellow background', async ({ taps, kinds }) => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    const harbel = fake.state.harbels.find((h) => h.id === TRIBUNA_NORTE)!;
+    Object.assign(harbel.extra, { theme_mode: 'team', secondary_color: '#FFD700' });
+    await page.goto((await import('./support')).appUrl());
+    await page.getByRole('tab', { name: 'Gestión' }).tap();
+    for (const label of taps) await shown(page).getByText(label, { exact: true }).first().tap();
+    const content = shown(page).locator('ion-content');
+    for (const kind of kinds) await content.locator(kind).first().waitFor();
+    expect(await content.evaluate((element) => getComputedStyle(element).getPropertyValue('--background').trim())).toBe('#FFD700');
+    const fills = new Map<string, Set<string | null>>();
+    for (const kind of kinds) {
+      for (const field of await content.locator(kind).all()) {
+        fills.set(kind, (fills.get(kind) ?? new Set()).add(await fillOf(field)));
+      }
+    }
+    expect(Object.fromEntries([...fills].map(([kind, seen]) => [kind, [...seen]]))).toEqual(
+      Object.fromEntries(kinds.map((kind) => [kind, ['rgb(255, 255, 255)']])),
+    );
     await context.close();
   });
 });
