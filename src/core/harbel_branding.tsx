@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { shieldOutline } from 'ionicons/icons';
 import type { ThemeVars } from './navigator';
 import { generateScheme } from './color_scheme';
 import type { HarbelRecord } from './roles';
 import { channels, themeVars } from './theme';
+import { Icon } from './icons';
 
 const DEFAULT_PRIMARY = '#073B67';
 const DEFAULT_SECONDARY = '#48B7E9';
@@ -126,11 +127,10 @@ export function HarbelLogo({ organization, size }: { organization: HarbelRecord;
           onError={() => setFailedAddress(address)}
         />
       ) : (
-        <IonIcon
+        <Icon
           icon={shieldOutline}
           data-testid="harbel-logo-fallback"
           style={{ fontSize: size, color: 'var(--md-primary)', display: 'block' }}
-          aria-hidden="true"
         />
       )}
     </div>

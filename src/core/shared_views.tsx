@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { money } from './formats';
+import { Icon } from './icons';
 
 const BADGE_COLOURS = {
   ok: { background: '#E1F4E9', color: '#17633B' },
@@ -41,13 +42,13 @@ export function ActionCard({
     <IonCard className="action-card">
       <IonItem button detail={false} lines="none" onClick={onTap}>
         <span className="action-card-icon" slot="start">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
         <IonLabel>
           <h3 className="action-card-title">{titleText}</h3>
           <p className="action-card-subtitle">{subtitleText}</p>
         </IonLabel>
-        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+        <Icon icon={chevronForward} slot="end" />
       </IonItem>
     </IonCard>
   );

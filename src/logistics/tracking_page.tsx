@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -14,6 +14,7 @@ import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker'
 import type { TripRecord } from '../trips/trip_records';
 import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
 import { ensureReadyToShare, TripTracker, useTripTracker } from './tracking';
+import { Icon } from '../core/icons';
 
 /** The live-tracking state of a trip, read by key. */
 export type TrackingRecord = JsonMap;
@@ -273,10 +274,10 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               const reached = stopReached(stop, index, reachedStops);
               return (
                 <p key={index} style={{ ...LINE, display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <IonIcon
+                  <Icon
                     icon={reached ? checkmarkCircle : locationOutline}
                     style={{ color: reached ? '#2E7D32' : '#657386', flex: 'none' }}
-                    aria-label={reached ? 'Alcanzado' : 'Pendiente'}
+                    label={reached ? 'Alcanzado' : 'Pendiente'}
                   />
                   <span>
                     {index + 1}. {textOf(stop.label)}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonToggle } from '@ionic/react';
 import { checkmarkCircle, settingsOutline, timeOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -31,6 +31,7 @@ import {
   type SettingsForm,
 } from './dues_records';
 import { PayOnlineButton } from './mercadopago_page';
+import { Icon } from '../core/icons';
 import './membership.css';
 
 type ReceivedMethod = 'cash' | 'bank_transfer';
@@ -213,7 +214,7 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
         {manage && <h2 className="dues-card-member">{chargeMemberLine(charge)}</h2>}
         <p>Período {textOf(charge.period)}</p>
         <p className="dues-card-state" style={{ color: look.color }}>
-          <IonIcon icon={look.icon} aria-hidden="true" />
+          <Icon icon={look.icon} />
           {chargeStateLabels[state]}
         </p>
         <p>
@@ -283,7 +284,7 @@ export function DuesPage({ api, organizationId, manage, canConfigure }: DuesPage
             <DuesHeader settings={settings} />
             {manage && canConfigure && (
               <IonButton fill="clear" disabled={settingsSave.busy} onClick={() => configure(settings)}>
-                <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+                <Icon slot="start" icon={settingsOutline} />
                 Configurar cuota y mora
               </IonButton>
             )}

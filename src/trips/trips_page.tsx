@@ -4,7 +4,6 @@ import {
   IonCard,
   IonCardContent,
   IonFab,
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
@@ -21,6 +20,7 @@ import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { TripWizardPage } from './trip_wizard';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
+import { Icon } from '../core/icons';
 import './trips.css';
 
 function placesLabel(trip: TripRecord): string {
@@ -34,9 +34,9 @@ function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
     <IonCard button className="trip-card" onClick={onOpen}>
       <IonCardContent>
         <div className="trip-card-when">
-          <IonIcon icon={busOutline} aria-hidden="true" />
+          <Icon icon={busOutline} />
           <span>{dateLabel(trip.departure_at)}</span>
-          <IonIcon className="trip-card-chevron" icon={chevronForward} aria-hidden="true" />
+          <Icon className="trip-card-chevron" icon={chevronForward} />
         </div>
         <h2 className="trip-title">{String(trip.title ?? '')}</h2>
         {opponent !== null && <div>Rival: {opponent}</div>}
@@ -114,7 +114,7 @@ export function TripsPage({ api, organization, manage }: { api: ZanforApi; organ
       {offers.newTrip(organization, manage) && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" onClick={() => void open(() => <TripWizardPage api={api} organization={organization} />)}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            <Icon slot="start" icon={add} />
             Nuevo viaje
           </IonButton>
         </IonFab>
