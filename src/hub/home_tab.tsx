@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { IonBadge, IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonBadge, IonButton, IonCard, IonProgressBar } from '@ionic/react';
 import {
   addCircleOutline,
   busOutline,
@@ -53,11 +53,17 @@ import {
 } from './dashboard_records';
 import { TestGuidePage } from './harbel_home';
 import { SectionTitle, type OpenPage } from './hub_shared';
+import { Icon } from '../core/icons';
 
 export const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */
 const RESUME_MINUTES = 480;
 const BLACK = '#000000';
+
+/** The bell's name carries the count that its badge shows, so that what is heard matches what is seen. */
+function noticesButtonName(unreadCount: number): string {
+  return unreadCount >= 1 ? `Mis avisos, ${unreadCount} sin leer` : 'Mis avisos';
+}
 
 interface SimpleHomeProps {
   api: ZanforApi;
@@ -133,10 +139,10 @@ export function SimpleHome({
       actions={
         <>
           <IonButton aria-label="Actualizar inicio" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <Icon slot="icon-only" icon={refreshOutline} />
           </IonButton>
-          <IonButton aria-label="Mis avisos" onClick={openNotices} className="home-notices-button">
-            <IonIcon slot="icon-only" icon={notificationsOutline} />
+          <IonButton aria-label={noticesButtonName(unreadCount)} onClick={openNotices} className="home-notices-button">
+            <Icon slot="icon-only" icon={notificationsOutline} />
             {unreadCount >= 1 && <IonBadge className="home-notices-badge">{unreadCount}</IonBadge>}
           </IonButton>
         </>
@@ -240,7 +246,7 @@ function HomeContent(props: HomeContentProps) {
       {props.onTogglePassengerView && (
         <div className="home-view-switch">
           <IonButton fill="clear" onClick={props.onTogglePassengerView}>
-            <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+            <Icon slot="start" icon={swapHorizontalOutline} />
             {props.passengerView ? 'Volver a administración' : 'Ver como pasajero'}
           </IonButton>
         </div>
@@ -283,7 +289,7 @@ function HomeContent(props: HomeContentProps) {
       {!admin && (
         <>
           <IonButton expand="block" onClick={props.onShowTrips}>
-            <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
+            <Icon slot="start" icon={busOutline} />
             Ver viajes disponibles
           </IonButton>
           {dashboard.duesPending > 0 && (
@@ -334,7 +340,7 @@ function HomeContent(props: HomeContentProps) {
 
       <div className="home-help">
         <IonButton fill="clear" onClick={() => open(() => <TestGuidePage admin={admin} />)}>
-          <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
+          <Icon slot="start" icon={helpCircleOutline} />
           Necesito ayuda: cómo usar la app
         </IonButton>
       </div>
@@ -410,7 +416,7 @@ function MemberBlock({
   if (!dashboard.membershipsEnabled) return null;
   return (
     <IonCard className="home-join-card">
-      <IonIcon icon={heartOutline} aria-hidden="true" className="home-join-icon" />
+      <Icon icon={heartOutline} className="home-join-icon" />
       <h3>Sé parte de tu harbel</h3>
       <p>Completá tus datos, obtené tu número de socio y pagá tu cuota desde la app.</p>
       <IonButton onClick={() => openAssociation(true)}>Asociate a la harbel</IonButton>
@@ -421,7 +427,7 @@ function MemberBlock({
 function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <IonCard button className="home-quick-tile" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <strong>{label}</strong>
     </IonCard>
   );
@@ -484,14 +490,14 @@ function ActiveTripCard({
   return (
     <IonCard className="home-live-card">
       <p className="home-live-kicker">
-        <IonIcon icon={locationOutline} aria-hidden="true" /> Viaje en curso
+        <Icon icon={locationOutline} /> Viaje en curso
       </p>
       <h3>{textOf(trip.title)}</h3>
       <StatusBadge labelText={badge.text} ok={badge.ok} warning={badge.warning} />
       {control && (
         <div className="home-live-control">
           <IonButton fill="outline" disabled={!sharing.enabled} onClick={toggleSharing}>
-            <IonIcon slot="start" icon={sharing.pausable ? pause : play} aria-hidden="true" />
+            <Icon slot="start" icon={sharing.pausable ? pause : play} />
             {sharing.label}
           </IonButton>
           {sharing.resumeNote && (
@@ -500,7 +506,7 @@ function ActiveTripCard({
         </div>
       )}
       <IonButton expand="block" onClick={onShowLocation}>
-        <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+        <Icon slot="start" icon={mapOutline} />
         Ver ubicación del micro
       </IonButton>
     </IonCard>
