@@ -47,6 +47,27 @@ export function mix(color: string, toward: string, k: number): string {
   return `#${hex2(at(a.r, b.r))}${hex2(at(a.g, b.g))}${hex2(at(a.b, b.b))}${alpha < 1 ? hex2(alpha * 255) : ''}`;
 }
 
+/** Contrast ratio of two opaque colours (WCAG 2.0): 1 for the same colour, 21 for black on white. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+const WHITE_TEXT_CONTRAST = 4.5;
+const DARKENING_STEP = 0.05;
+
+/**
+ * `color` mixed `k` toward black as a ground for white text; a pale colour (a yellow club's)
+ * is taken further toward black until white text on it reads at 4.5 : 1.
+ */
+export function groundForWhiteText(color: string, k: number): string {
+  for (let step = k; step < 1; step += DARKENING_STEP) {
+    const ground = mix(color, BLACK, step);
+    if (contrastRatio(WHITE, ground) >= WHITE_TEXT_CONTRAST) return ground;
+  }
+  return BLACK;
+}
+
 /** The colour at `opacity` (0..1) as #RRGGBBAA. */
 function withOpacity(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${hex2(opacity * 255)}`;

@@ -4,6 +4,9 @@ import { chevronForward } from 'ionicons/icons';
 import { money } from './formats';
 import { Icon } from './icons';
 
+/** The orange of what is still to be paid, dark enough for small text on white (4.5 : 1). */
+export const PENDING_ORANGE = '#AE4F00';
+
 const BADGE_COLOURS = {
   ok: { background: '#E1F4E9', color: '#17633B' },
   warning: { background: '#FFF0D6', color: '#825000' },
@@ -58,7 +61,8 @@ const FINANCIAL = {
   current: { label: 'Al día', color: '#167044' },
   pending: { label: 'Cuota pendiente', color: '#946000' },
   debtor: { label: 'Deuda de más de 30 días', color: '#B3261E' },
-  other: { label: 'Baja de socio', color: '#657386' },
+  // A shade darker than the grey-blue of the other greys, so that it reads on its own tint.
+  other: { label: 'Baja de socio', color: '#5B6777' },
 };
 
 /** The pill of a member's financial status. */

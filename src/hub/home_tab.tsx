@@ -22,7 +22,7 @@ import { AppPage } from '../core/app_page';
 import { HomeUpdateBanner } from '../core/app_updates';
 import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
-import { harbelColor, HarbelLogo, mix } from '../core/harbel_branding';
+import { groundForWhiteText, harbelColor, HarbelLogo } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
 import { useAction, useOnResume, usePageLoad, type PageLoad } from '../core/page_hooks';
 import { LoadError, PullToRefresh } from '../core/page_states';
@@ -58,7 +58,6 @@ import { Icon } from '../core/icons';
 export const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */
 const RESUME_MINUTES = 480;
-const BLACK = '#000000';
 
 /** The bell's name carries the count that its badge shows, so that what is heard matches what is seen. */
 function noticesButtonName(unreadCount: number): string {
@@ -215,7 +214,7 @@ function HomeContent(props: HomeContentProps) {
       <IonCard
         button
         className="home-portal-card"
-        style={{ background: mix(primary, BLACK, 0.55) }}
+        style={{ background: groundForWhiteText(primary, 0.55) }}
         onClick={() =>
           open(() => <CommunityPage api={api} organizationId={id} canManage={offers.dashboardPortalManagement(organization)} />, true)
         }
@@ -230,7 +229,7 @@ function HomeContent(props: HomeContentProps) {
 
       <div
         className="home-greeting"
-        style={{ background: `linear-gradient(135deg, ${mix(primary, BLACK, 0.55)}, ${mix(primary, BLACK, 0.4)})` }}
+        style={{ background: `linear-gradient(135deg, ${groundForWhiteText(primary, 0.55)}, ${groundForWhiteText(primary, 0.4)})` }}
       >
         <div className="home-crest-row">
           <HarbelLogo organization={organization} size={36} />
@@ -392,7 +391,7 @@ function MemberBlock({
           type="button"
           className="home-member-card"
           style={{
-            background: `linear-gradient(135deg, ${mix(primary, BLACK, 0.4)}, ${mix(primary, BLACK, 0.55)})`,
+            background: `linear-gradient(135deg, ${groundForWhiteText(primary, 0.4)}, ${groundForWhiteText(primary, 0.55)})`,
             borderColor: secondary,
           }}
           onClick={() => openAssociation(false)}

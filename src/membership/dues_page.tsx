@@ -10,7 +10,7 @@ import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh } from '../core/page_states';
-import { MoneyText } from '../core/shared_views';
+import { MoneyText, PENDING_ORANGE } from '../core/shared_views';
 import {
   chargeButtons,
   chargeMemberLine,
@@ -55,7 +55,7 @@ type UnansweredRecordings = Map<string, UnansweredRecording>;
 const STATE_LOOK: Record<ChargeState, { icon: string; color: string }> = {
   paid: { icon: checkmarkCircle, color: '#2E7D32' },
   overdue: { icon: timeOutline, color: '#C62828' },
-  pending: { icon: timeOutline, color: '#EF6C00' },
+  pending: { icon: timeOutline, color: PENDING_ORANGE },
 };
 
 function CollectDialog({

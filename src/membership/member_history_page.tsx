@@ -6,14 +6,13 @@ import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { usePageLoad } from '../core/page_hooks';
 import { LoadError, PageStates } from '../core/page_states';
-import { MoneyText } from '../core/shared_views';
+import { MoneyText, PENDING_ORANGE } from '../core/shared_views';
 import { SectionTitle } from '../hub/hub_shared';
 import { contactLine, dueStateText, historyNumberLine, readHistory } from './registry_records';
 import { Icon } from '../core/icons';
 import './registry.css';
 
 const PAID_GREEN = '#2E7D32';
-const PENDING_ORANGE = '#EF6C00';
 
 /** A person's record sheet: the person, their dues with the payments received, and the trips booked from their account. */
 export function MemberHistoryPage({ api, organizationId, recordId }: { api: ZanforApi; organizationId: unknown; recordId: unknown }) {
