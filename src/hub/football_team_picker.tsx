@@ -141,7 +141,6 @@ export function FootballTeamPicker({
             label: competitionEntryLabel(competition),
           }))}
           selectedText={selectedCompetition ? competitionShortName(textOf(selectedCompetition.name)) : undefined}
-          oneLineChoices
           onChange={chooseCompetition}
         />
       )}

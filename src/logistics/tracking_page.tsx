@@ -7,6 +7,7 @@ import { platform } from '../core/platform';
 import { AppPage } from '../core/app_page';
 import { askConfirm, showError } from '../core/dialogs';
 import { amountOf, dateLabel, textOf } from '../core/formats';
+import { PICK_LIST } from '../core/form_fields';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
@@ -307,7 +308,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               label="Duración máxima"
               labelPlacement="floating"
               fill="outline"
-              interface="popover"
+              {...PICK_LIST}
               value={minutes}
               disabled={busy}
               onIonChange={(event) => setMinutes(Number(event.detail.value))}
