@@ -10,7 +10,7 @@ import { themedRoute, usePageContext } from './navigator';
 import { useAction, useOnResume, usePageLoad } from './page_hooks';
 import { PageStates } from './page_states';
 import { PushNotifications } from './push_notifications';
-import { StatusBadge } from './shared_views';
+import { ButtonCard, StatusBadge } from './shared_views';
 import { Icon } from './icons';
 import './notices.css';
 
@@ -136,7 +136,7 @@ export function NotificationsPage({
                 <p>Todavía no tenés avisos. Acá aparecerán las novedades de tu harbel, tus viajes y tus cuotas.</p>
               )}
               {list.map((notice, index) => (
-                <IonCard key={scalarText(notice.id) ?? `at-${index}`} button onClick={() => tapNotice(notice)}>
+                <ButtonCard key={scalarText(notice.id) ?? `at-${index}`} onTap={() => tapNotice(notice)}>
                   <IonCardContent className="inbox-notice">
                     <Icon icon={isUnread(notice) ? notifications : notificationsOutline} />
                     <div>
@@ -144,7 +144,7 @@ export function NotificationsPage({
                       <p>{`${textOf(notice.body)}\n${dateLabel(notice.created_at)}`}</p>
                     </div>
                   </IonCardContent>
-                </IonCard>
+                </ButtonCard>
               ))}
             </>
           );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { money } from './formats';
@@ -26,6 +26,28 @@ export function StatusBadge({ labelText, ok = false, warning = false }: { labelT
 /** An amount as `money` writes it, drawn as one word so that "$" never ends a line alone. */
 export function MoneyText({ value }: { value: unknown }) {
   return <span className="money">{money(value)}</span>;
+}
+
+/**
+ * A card that is one button as a whole. Ionic leaves such a card out of its keyboard-focus
+ * tracking, so it would never show a focus ring; the class brings it in.
+ */
+export function ButtonCard({
+  className,
+  style,
+  onTap,
+  children,
+}: {
+  className?: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonCard button className={className ? `${className} ion-focusable` : 'ion-focusable'} style={style} onClick={onTap}>
+      {children}
+    </IonCard>
+  );
 }
 
 /** A navigation card of the lists and dashboards; a line break in the subtitle starts its second line. */

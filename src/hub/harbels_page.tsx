@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
+import { IonButton, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
 import { add, keyOutline, logOutOutline, ticketOutline } from 'ionicons/icons';
 import { isJsonMap, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
@@ -16,6 +16,7 @@ import { CreatePage } from './create_page';
 import { HarbelHomePage } from './harbel_home';
 import { signOutAndLeave } from './sign_out';
 import { Icon } from '../core/icons';
+import { ButtonCard } from '../core/shared_views';
 import './hub.css';
 
 /** "Rosario · Tesorero"; a harbel without a city shows its role alone. */
@@ -80,12 +81,12 @@ export function HarbelsPage({ api, onLogout }: { api: ZanforApi; onLogout: () =>
       <p className="version-line small">Versión {appVersion}</p>
       {items.length === 0 && <p>Todavía no pertenecés a una harbel. Podés crear la tuya.</p>}
       {items.map((harbel, index) => (
-        <IonCard key={`${String(harbel.id)}-${index}`} button onClick={() => void openHub(harbel)}>
+        <ButtonCard key={`${String(harbel.id)}-${index}`} onTap={() => void openHub(harbel)}>
           <IonCardHeader>
             <IonCardTitle>{textOf(harbel.name)}</IonCardTitle>
             <IonCardSubtitle>{harbelSubtitle(harbel)}</IonCardSubtitle>
           </IonCardHeader>
-        </IonCard>
+        </ButtonCard>
       ))}
       {offers.createHarbel(items) && (
         <IonButton expand="block" onClick={() => void create()}>

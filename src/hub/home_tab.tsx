@@ -29,7 +29,7 @@ import { LoadError, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { harbelId, offers, roleLabel, type HarbelRecord } from '../core/roles';
-import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
+import { ActionCard, ButtonCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { ensureReadyToShare, TripTracker, useTripTracker } from '../logistics/tracking';
 import { TrackingPage } from '../logistics/tracking_page';
 import { AssociationPage } from '../membership/association_page';
@@ -211,11 +211,10 @@ function HomeContent(props: HomeContentProps) {
         />
       ))}
 
-      <IonCard
-        button
+      <ButtonCard
         className="home-portal-card"
         style={{ background: groundForWhiteText(primary, 0.55) }}
-        onClick={() =>
+        onTap={() =>
           open(() => <CommunityPage api={api} organizationId={id} canManage={offers.dashboardPortalManagement(organization)} />, true)
         }
       >
@@ -225,7 +224,7 @@ function HomeContent(props: HomeContentProps) {
             ? `${dashboard.portalUnread} publicaciones nuevas`
             : 'Fotos, comentarios y próximos eventos'}
         </p>
-      </IonCard>
+      </ButtonCard>
 
       <div
         className="home-greeting"
@@ -425,10 +424,10 @@ function MemberBlock({
 
 function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <IonCard button className="home-quick-tile" onClick={onTap}>
+    <ButtonCard className="home-quick-tile" onTap={onTap}>
       <Icon icon={icon} />
       <strong>{label}</strong>
-    </IonCard>
+    </ButtonCard>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
   IonButton,
-  IonCard,
   IonCardContent,
   IonFab,
   IonLabel,
@@ -15,7 +14,7 @@ import { AppPage } from '../core/app_page';
 import { dateLabel } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
-import { MoneyText, StatusBadge } from '../core/shared_views';
+import { ButtonCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { TripWizardPage } from './trip_wizard';
@@ -31,7 +30,7 @@ function placesLabel(trip: TripRecord): string {
 function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
   const opponent = nonEmptyText(trip.opponent_name);
   return (
-    <IonCard button className="trip-card" onClick={onOpen}>
+    <ButtonCard className="trip-card" onTap={onOpen}>
       <IonCardContent>
         <div className="trip-card-when">
           <Icon icon={busOutline} />
@@ -53,7 +52,7 @@ function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
           <strong>Ver viaje</strong>
         </div>
       </IonCardContent>
-    </IonCard>
+    </ButtonCard>
   );
 }
 
