@@ -160,12 +160,6 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
             <Icon slot="start" icon={shareSocialOutline} />
             Compartir evento
           </IonButton>
-          {canManage && (
-            <IonButton fill="clear" size="small" onClick={onAttendees}>
-              <Icon slot="start" icon={peopleOutline} />
-              Ver inscriptos
-            </IonButton>
-          )}
         </div>
         {attends(event) && (
           <div>
@@ -177,6 +171,14 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
           </div>
         )}
         {checkout !== null && <PayOnlineButton api={api} checkoutPath={checkout} organizationId={organizationId} />}
+        {canManage && (
+          <div className="event-actions">
+            <IonButton fill="clear" size="small" onClick={onAttendees}>
+              <Icon slot="start" icon={peopleOutline} />
+              Ver inscriptos
+            </IonButton>
+          </div>
+        )}
         {cancelled ? (
           <div>
             <StatusBadge labelText="Actividad cancelada" warning />
