@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
+import './focus_and_touch.css';
 import { baseTheme } from './theme';
 
 /** Ionic's mode, the style sheets and the base colours: how every page of the app looks. */
