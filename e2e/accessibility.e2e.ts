@@ -183,12 +183,13 @@ function focusedControl(): { key: string; control: string } | null {
 const TARGET_SIDE = 48;
 
 /**
- * Scrolls each enabled control of the page to the middle of the screen and measures its target:
+ * Scrolls each enabled control of the page, or of the overlay `within` names, to the middle of
+ * the screen and measures its target:
  * the larger of its box and of the invisible extension drawn around it must be `side` wide and
  * high, and a tap at points spread over that square (a pixel in from its edges, where hit tests
  * round) must reach the control and nothing else.
  */
-function smallTargets(side: number): { controls: number; misses: string[] } {
+function smallTargets({ side, within }: { side: number; within: string | null }): { controls: number; misses: string[] } {
   const CONTROLS = [
     'ion-button',
     'ion-back-button',
@@ -206,10 +207,11 @@ function smallTargets(side: number): { controls: number; misses: string[] } {
     'button',
     'a[href]',
   ].join(', ');
-  const page = document.querySelector('.nav-page:not(.ion-page-hidden):last-of-type') ?? document.body;
+  const root = within ? document.querySelector(within)! : (document.querySelector('.nav-page:not(.ion-page-hidden):last-of-type') ?? document.body);
+  const tabs = within ? [] : [...document.querySelectorAll('ion-tab-button')];
   const enabled = (element: Element) =>
     !element.closest('[disabled], .button-disabled, .item-disabled, [aria-disabled="true"]') && element.checkVisibility();
-  const controls = [...page.querySelectorAll(CONTROLS), ...document.querySelectorAll('ion-tab-button')].filter(
+  const controls = [...root.querySelectorAll(CONTROLS), ...tabs].filter(
     (element, index, all) => enabled(element) && all.indexOf(element) === index && !element.parentElement?.closest(CONTROLS),
   );
   const reach = side / 2 - 1;
@@ -274,7 +276,7 @@ describe('accessibility', () => {
 
   test.each(KEYBOARD_SCREENS)('every control of $name takes a tap anywhere in a 48 x 48 square around its centre', async (screen) => {
     const { page, context } = await openScreen(screen);
-    const { controls, misses } = await page.evaluate(smallTargets, TARGET_SIDE);
+    const { controls, misses } = await page.evaluate(smallTargets, { side: TARGET_SIDE, within: null });
     expect(controls).toBeGreaterThan(3);
     expect(misses).toEqual([]);
     await context.close();
@@ -290,6 +292,19 @@ describe('accessibility', () => {
     // A pointer press lands exactly where it is aimed; a touch would be moved by the browser to the nearest control.
     await page.mouse.click(box.x + box.width / 2, box.y - ((TARGET_SIDE - box.height) / 2 - 2));
     await page.getByText(opened, { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  test('the button of the error dialog takes a tap anywhere in a 48 x 48 square around its centre', async () => {
+    const { page, context } = await openScreen(SCREENS[0]);
+    await page.getByLabel('Correo electrónico').fill(PEOPLE.owner);
+    await page.getByLabel('Contraseña', { exact: true }).fill('Boca2026');
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).tap();
+    await page.getByText('El correo o la contraseña no son correctos.').waitFor();
+    await settled(page);
+    const { controls, misses } = await page.evaluate(smallTargets, { side: TARGET_SIDE, within: 'ion-alert:not(.overlay-hidden)' });
+    expect(controls).toBe(1);
+    expect(misses).toEqual([]);
     await context.close();
   });
 });
