@@ -12,7 +12,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/fake/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'America/Argentina/Buenos_Aires' },
     testTimeout: 20_000,

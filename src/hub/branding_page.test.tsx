@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_planning';
+import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_football';
 import { PRIMERA_NACIONAL } from '../../e2e/fake/seed_football';
 import type { JsonMap } from '../core/api';
 import type { PickedFile } from '../core/documents';

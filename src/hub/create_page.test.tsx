@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { FREE_COUPON, PROMOTION_COUPON } from '../../e2e/fake/seed_creation';
 import { VELEZ } from '../../e2e/fake/seed_football';
-import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_planning';
+import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_football';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import { AppPage } from '../core/app_page';
 import { themedRoute, usePageContext } from '../core/navigator';

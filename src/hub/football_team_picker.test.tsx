@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonButton } from '@ionic/react';
 import { PEOPLE } from '../../e2e/fake/seed';
-import { LIGA_PROFESIONAL, ROSARIO_CENTRAL } from '../../e2e/fake/seed_planning';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL } from '../../e2e/fake/seed_football';
 import { EMPTY_COMPETITION, PRIMERA_NACIONAL, VELEZ } from '../../e2e/fake/seed_football';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';

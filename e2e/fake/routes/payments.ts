@@ -1,6 +1,7 @@
-import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import type { FakeReservation } from '../seed_booking';
-import { roleIn, tripById, tripIdOf } from './trips';
+import { roleIn, tripById, tripIdOf } from '../access';
+import { fail, ok, paged } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const MONEY_ROLES = ['owner', 'admin', 'treasurer'];
 const RECEIPT_MAX_BYTES = 5_242_880;
