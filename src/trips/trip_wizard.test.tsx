@@ -2,8 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
-import { LIGA_PROFESIONAL, ROSARIO_CENTRAL } from '../../e2e/fake/seed_football';
-import { VELEZ } from '../../e2e/fake/seed_football';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, VELEZ } from '../../e2e/fake/seed_football';
 import { allRoutes, fail, FakeService } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
