@@ -59,6 +59,14 @@ export function reservationById(state: FakeState, id: unknown): FakeReservation 
   return found;
 }
 
+/** The signed-in user's own reservation of the path; anyone else's answers 404, as a missing one does. */
+export function ownReservation(ctx: RouteContext): FakeReservation {
+  const me = ctx.user();
+  const reservation = reservationById(ctx.state, ctx.req.params.id);
+  if (reservation.userId !== me.id) fail(404, 'No encontramos esa reserva.');
+  return reservation;
+}
+
 /** Whether the signed-in user keeps this trip's passengers. */
 export function isTripStaff(ctx: RouteContext, tripId: unknown): boolean {
   const trip = tripById(ctx.state, tripId);

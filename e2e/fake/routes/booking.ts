@@ -1,4 +1,4 @@
-import { isTripStaff, roleIn, tripById, tripIdOf } from '../access';
+import { isTripStaff, ownReservation, reservationById, roleIn, tripById, tripIdOf } from '../access';
 import { checkout } from '../checkout';
 import { fail, ok, paged } from '../replies';
 import type { Route, RouteContext } from '../routing';
@@ -29,18 +29,11 @@ function seatsTaken(ctx: RouteContext, tripId: unknown): number {
     .reduce((sum, r) => sum + Number(r.json.passenger_count), 0);
 }
 
-function ownReservation(ctx: RouteContext): FakeReservation {
-  const me = ctx.user();
-  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
-  if (!found) fail(404, 'No encontramos esa reserva.');
-  return found;
-}
-
 /** The holder's reservation, or any reservation of a trip whose passengers the user keeps. */
 function holderOrStaffReservation(ctx: RouteContext): FakeReservation {
   const me = ctx.user();
-  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id);
-  if (!found || (found.userId !== me.id && !isTripStaff(ctx, tripIdOf(found)))) fail(404, 'No encontramos esa reserva.');
+  const found = reservationById(ctx.state, ctx.req.params.id);
+  if (found.userId !== me.id && !isTripStaff(ctx, tripIdOf(found))) fail(404, 'No encontramos esa reserva.');
   return found;
 }
 

@@ -2,7 +2,7 @@
 // buses and who rides which, and the review of a group's own boarding place.
 import type { FakeReservation } from '../seed_booking';
 import type { FakeVehicle } from '../seed_logistics';
-import { isTripStaff, tripById, tripIdOf } from '../access';
+import { isTripStaff, reservationById, tripById, tripIdOf } from '../access';
 import { fail, ok, paged } from '../replies';
 import type { Route, RouteContext } from '../routing';
 import type { FakeState } from '../state';
@@ -16,8 +16,7 @@ function staffTrip(ctx: RouteContext, tripId: unknown) {
 
 function staffReservation(ctx: RouteContext): FakeReservation {
   ctx.user();
-  const reservation = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id);
-  if (!reservation) fail(404, 'No encontramos esa reserva.');
+  const reservation = reservationById(ctx.state, ctx.req.params.id);
   staffTrip(ctx, tripIdOf(reservation));
   return reservation;
 }
