@@ -22,6 +22,25 @@ export default tseslint.config(
     },
   },
   {
+    // A separate rule name from the layer rule below, so that neither replaces the other's list.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/icons.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'Use Icon (core/icons.tsx): it keeps a decorative icon out of what a screen reader reads.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The core sits under every feature: what it must call of one, the feature registers at start-up.
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, SERVICE } from './support';
+import { openApp, SERVICE, dialogAskedToCloseByOutsideTapOrEscape } from './support';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { argentineDeadline } from './fake/seed_clock';
 import { BOOKING_TRIPS } from './fake/seed_trips';
@@ -18,11 +18,11 @@ async function openBooking(page: Page, title = 'Unión vs. Rosario Central') {
   await page.getByText('El primer pasajero sos vos. Agregá tus acompañantes e indicá si son menores.').waitFor();
 }
 
-/** Opens an Ionic select and picks one of its entries in the popover. */
+/** Opens an Ionic select and picks one of its entries in the sheet. */
 async function choose(page: Page, label: string, entry: string) {
   await page.locator('ion-select').filter({ hasText: label }).tap();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await page.locator('ion-action-sheet').getByText(entry, { exact: true }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
 }
 
 function paymentEntries(page: Page): Promise<string[]> {
@@ -49,8 +49,7 @@ describe('booking a trip', () => {
     await reply.getByText('3 pasajeros · ARS 75000.00').waitFor();
     await reply.getByText('Efectivo al subir / en el lugar').waitFor();
     // The reply cannot be dismissed by a tap outside it.
-    await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    expect(await dialogAskedToCloseByOutsideTapOrEscape(page)).toBe(false);
     await reply.getByText('Ir a Mis reservas').tap();
 
     await page.getByText('Todo tu grupo y sus pagos, en un solo lugar.').waitFor();

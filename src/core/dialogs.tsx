@@ -156,13 +156,25 @@ function closeDialog(key: number, value?: unknown): void {
 
 function forgetDialog(key: number): void {
   const dialog = dialogs.find((d) => d.key === key);
+  if (!dialog) return;
   setDialogs(dialogs.filter((d) => d.key !== key));
-  dialog?.settle(undefined);
+  dialog.settle(undefined);
 }
 
 // The dialog is named by its title, so that a screen reader announces what it asks.
 const DialogTitleId = createContext<string | undefined>(undefined);
 const dialogTitleId = (key: number) => `app-dialog-title-${key}`;
+
+/**
+ * Ionic's modal draws a nameless dialog of its own around the body, inside its shadow root
+ * where no title of ours can name it; a screen reader would announce "dialog" twice, the first
+ * time without a name. The body is the one dialog, so the wrapper keeps only its focus trap.
+ */
+function leaveDialogRoleToBody(body: HTMLElement | null): void {
+  const wrapper = body?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  wrapper?.removeAttribute('role');
+  wrapper?.removeAttribute('aria-modal');
+}
 
 /** Where owned dialogs and the top notice are drawn; mounted once at the app root. */
 export function OverlayHost() {
@@ -190,6 +202,7 @@ export function OverlayHost() {
         >
           <div
             className="app-dialog-body"
+            ref={leaveDialogRoleToBody}
             role="dialog"
             aria-modal="true"
             aria-labelledby={dialogTitleId(dialog.key)}
@@ -206,9 +219,11 @@ export function OverlayHost() {
   );
 }
 
-/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
+/** Forgets every dialog and the notice at once, ending their waits; for tests that start afresh. */
 export function resetOverlaysForTests(): void {
-  dialogs.forEach((dialog) => closeDialog(dialog.key));
+  const old = dialogs;
+  setDialogs([]);
+  old.forEach((dialog) => dialog.settle(undefined));
   clearNoticeForTests();
 }
 

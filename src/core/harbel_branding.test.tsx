@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { harbelColor, harbelTheme, HarbelLogo, isDark, luminance } from './harbel_branding';
-import { resetNavigatorForTests, RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
+import { contrastRatio, groundForWhiteText, harbelColor, harbelTheme, HarbelLogo, isDark, luminance, mix } from './harbel_branding';
+import { RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
 import { baseTheme } from './theme';
 import { OverlayHost, showError, showOwnedDialog } from './dialogs';
 import { ApiException } from './api';
+import { IonApp } from '@ionic/react';
 
 describe('harbelColor', () => {
   it.each([
@@ -31,6 +32,33 @@ describe('colour measures', () => {
   ])('%s has luminance about %d and dark %s', (color, expected, dark) => {
     expect(luminance(color)).toBeCloseTo(expected, 1);
     expect(isDark(color)).toBe(dark);
+  });
+
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#EF6C00', '#FFFFFF', 3.08],
+    ['#777777', '#777777', 1],
+  ])('%s against %s has a contrast of about %d', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('ground for white text', () => {
+  it.each([
+    ['the default blue', '#073B67', 0.4],
+    ['a dark red', '#8B0000', 0.55],
+  ])('%s keeps its own mix toward black', (_what, color, k) => {
+    expect(groundForWhiteText(color, k)).toBe(mix(color, '#000000', k));
+  });
+
+  it.each([
+    ['a yellow', '#FFD700', 0.4],
+    ['white', '#FFFFFF', 0.4],
+    ['a pale green', '#B9F6CA', 0.4],
+  ])('%s is darkened until white text reads at 4.5 : 1', (_what, color, k) => {
+    const ground = groundForWhiteText(color, k);
+    expect(contrastRatio('#FFFFFF', ground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#FFFFFF', mix(color, '#000000', k))).toBeLessThan(4.5);
   });
 });
 
@@ -110,8 +138,6 @@ describe('HarbelLogo', () => {
 });
 
 describe('overlays opened under a harbel theme', () => {
-  afterEach(() => resetNavigatorForTests());
-
   it('carry the harbel colours into the error dialog and owned dialogs', async () => {
     let ctx: PageContext | null = null;
     function Probe() {
@@ -120,7 +146,7 @@ describe('overlays opened under a harbel theme', () => {
     }
     const theme = harbelTheme(baseTheme, { primary_color: '#B00020' });
     render(
-      <>
+      <IonApp>
         <RootNavigator
           home={() => (
             <ThemeScope theme={theme}>
@@ -129,7 +155,7 @@ describe('overlays opened under a harbel theme', () => {
           )}
         />
         <OverlayHost />
-      </>,
+      </IonApp>,
     );
     await act(async () => showError(ctx!, new ApiException('Falló')));
     const alert = await screen.findByText('Falló');

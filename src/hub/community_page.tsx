@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonCard, IonFab, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonFab, IonInput, IonProgressBar } from '@ionic/react';
 import { add, calendarOutline, hourglassOutline, personAddOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import {
   ApiException,
@@ -45,6 +45,7 @@ import { PictureCache } from './portal_pictures';
 import { PostCard, type PostMenuChoice } from './portal_post_card';
 import { PublishDialog, SAVED_WITHOUT_FILE, pickMediaFile, uploadMedia, type PublishDraft } from './portal_publish';
 import { currentCursor, MAX_MEDIA_BYTES, MEDIA_TOO_LARGE, portalFlag, readCursor, readFeedPage, unreadLine } from './portal_rules';
+import { Icon } from '../core/icons';
 import './portal.css';
 
 // ---- The portal feed ----
@@ -219,10 +220,10 @@ export function CommunityPage({
   const actions = (
     <>
       <IonButton aria-label="Compartir harbel" title="Compartir harbel" onClick={share}>
-        <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shareSocialOutline} />
       </IonButton>
       <IonButton aria-label="Actualizar" title="Actualizar" onClick={() => void reload()}>
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        <Icon slot="icon-only" icon={refresh} />
       </IonButton>
     </>
   );
@@ -287,7 +288,7 @@ export function CommunityPage({
       {canManage && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" disabled={publishing.busy} onClick={publish}>
-            <IonIcon slot="start" icon={publishing.busy ? hourglassOutline : add} aria-hidden="true" />
+            <Icon slot="start" icon={publishing.busy ? hourglassOutline : add} />
             Publicar
           </IonButton>
         </IonFab>
@@ -464,7 +465,7 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
     <AppPage title="Invitar a la harbel">
       <p>Cada persona crea su cuenta y usa un código para sumarse. Después podés asignar su tipo de socio desde Usuarios.</p>
       <IonButton expand="block" disabled={creating.busy} onClick={create}>
-        <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+        <Icon slot="start" icon={personAddOutline} />
         {creating.busy ? 'Creando…' : 'Crear código de invitación'}
       </IonButton>
       {list.state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando invitaciones" />}

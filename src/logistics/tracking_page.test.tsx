@@ -1,22 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonMap, ZanforApi } from '../core/api';
-import { RootNavigator, resetNavigatorForTests } from '../core/navigator';
+import { RootNavigator } from '../core/navigator';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
 import { OverlayHost } from '../core/dialogs';
 import { giveMapsASize } from '../trips/map_test_support';
 import { STOP_NOT_CONFIRMED, TripTracker } from './tracking';
-import {
-  POLL_INTERVAL_MS,
-  TrackingPage,
-  mapsSearchUrl,
-  trackingPlannedCoordinates,
-  trackingStatus,
-  trackingWaypoints,
-} from './tracking_page';
+import { POLL_INTERVAL_MS, TrackingPage, mapsSearchUrl, trackingPlannedCoordinates, trackingStatus, trackingWaypoints } from './tracking_page';
 
 const TRIP = { id: 900, title: 'Central vs. Newell’s' };
 const ME = { id: 1, name: 'Lucía' };
@@ -117,16 +110,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  // A dialog left open by a failed test must not answer for the next one.
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
   const tracker = TripTracker.instance;
   tracker.api = null;
   await tracker.stop();
   tracker.error = null;
-  resetNavigatorForTests();
   installPlatform(original);
   sessionStorage.clear();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -7,6 +7,7 @@ import { platform } from '../core/platform';
 import { AppPage } from '../core/app_page';
 import { askConfirm, showError } from '../core/dialogs';
 import { amountOf, dateLabel, textOf } from '../core/formats';
+import { PICK_LIST } from '../core/form_fields';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
@@ -14,6 +15,7 @@ import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker'
 import type { TripRecord } from '../trips/trip_records';
 import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
 import { ensureReadyToShare, TripTracker, useTripTracker } from './tracking';
+import { Icon } from '../core/icons';
 
 /** The live-tracking state of a trip, read by key. */
 export type TrackingRecord = JsonMap;
@@ -273,10 +275,10 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               const reached = stopReached(stop, index, reachedStops);
               return (
                 <p key={index} style={{ ...LINE, display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <IonIcon
+                  <Icon
                     icon={reached ? checkmarkCircle : locationOutline}
                     style={{ color: reached ? '#2E7D32' : '#657386', flex: 'none' }}
-                    aria-label={reached ? 'Alcanzado' : 'Pendiente'}
+                    label={reached ? 'Alcanzado' : 'Pendiente'}
                   />
                   <span>
                     {index + 1}. {textOf(stop.label)}
@@ -306,7 +308,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               label="Duración máxima"
               labelPlacement="floating"
               fill="outline"
-              interface="popover"
+              {...PICK_LIST}
               value={minutes}
               disabled={busy}
               onIonChange={(event) => setMinutes(Number(event.detail.value))}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonChip, IonFab, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonChip, IonFab, IonToggle } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -48,6 +48,7 @@ import {
   type RegistryRecord,
 } from './registry_records';
 import { membershipTypeLabels, type MembershipType } from './membership_types';
+import { Icon } from '../core/icons';
 import './registry.css';
 
 const recordsPath = (organizationId: unknown) => `/organizations/${pathId(organizationId)}/records`;
@@ -466,7 +467,7 @@ export function RegistryPage({ api, organizationId, initialFilter }: { api: Zanf
       </PageStates>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" className="registry-fab" onClick={() => void openForm(null)}>
-          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+          <Icon slot="start" icon={personAddOutline} />
           Cargar persona
         </IonButton>
       </IonFab>

@@ -1,6 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { formDateTime } from '../core/dates';
 import { MoneyText } from '../core/shared_views';
+import { PICK_LIST } from '../core/form_fields';
 import {
   fareBreakdown,
   isAccountHolder,
@@ -66,7 +67,7 @@ export function PaymentChoice({ requireAdvancePayment, value, onChanged, payment
         label="Forma de pago"
         labelPlacement="floating"
         fill="outline"
-        interface="popover"
+        {...PICK_LIST}
         value={value}
         disabled={!enabled}
         onIonChange={(event) => {
