@@ -2,8 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { makeOwingMember } from './fake/seed_dashboard';
+import { PEOPLE } from './fake/seed';
 import type { FakeService } from './fake/service';
 import { appUrl, openApp } from './support';
 
@@ -54,11 +53,9 @@ interface Screen {
   open: (page: Page) => Promise<void>;
 }
 
-const memberHome = (fake: FakeService) => makeOwingMember(fake.state, TRIBUNA_NORTE, 5, 128);
-
 const SCREENS: Screen[] = [
   { name: 'sign-in', open: (page) => page.getByText('Recordar mi correo en este teléfono').waitFor() },
-  { name: 'home of a member, with the member card', who: PEOPLE.member, prepare: memberHome, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
+  { name: 'home of a member, with the member card', who: PEOPLE.member, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
   { name: 'home of the owner', who: PEOPLE.owner, open: (page) => page.getByText('Administrás esta harbel').waitFor() },
   { name: 'home of an admin', who: PEOPLE.admin, open: (page) => page.getByText('Acceso: Administrador', { exact: true }).waitFor() },
   { name: 'home of the treasurer', who: PEOPLE.treasurer, open: (page) => page.getByText('Acceso: Tesorero').waitFor() },
