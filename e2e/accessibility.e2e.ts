@@ -3,8 +3,7 @@ import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PEOPLE } from './fake/seed';
-import type { FakeService } from './fake/service';
-import { appUrl, openApp } from './support';
+import { openApp } from './support';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Every serious or critical finding fails, Ionic's markup included: no rule is excused.
@@ -49,7 +48,6 @@ async function openReservations(page: Page) {
 interface Screen {
   name: string;
   who?: string;
-  prepare?: (fake: FakeService) => void;
   open: (page: Page) => Promise<void>;
 }
 
@@ -231,10 +229,8 @@ function smallTargets(side: number): { controls: number; misses: string[] } {
   return { controls: controls.length, misses };
 }
 
-async function openScreen({ who, prepare, open }: Screen) {
-  const session = await openApp({ signedInAs: who, navigate: false });
-  prepare?.(session.fake);
-  await session.page.goto(appUrl());
+async function openScreen({ who, open }: Screen) {
+  const session = await openApp({ signedInAs: who });
   await open(session.page);
   await settled(session.page);
   return session;

@@ -66,11 +66,11 @@ describe('trip wizard', () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
     await openNewTrip(page);
     await shown(page).locator('.football-team-picker ion-select').tap();
-    await page.locator('ion-popover').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await page.locator('ion-action-sheet').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await shown(page).locator('ion-select').filter({ hasText: '¿Dónde juega nuestro equipo?' }).tap();
-    await page.locator('ion-popover').getByText('Visitante · cancha rival', { exact: true }).tap();
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await page.locator('ion-action-sheet').getByText('Visitante · cancha rival', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await shown(page).locator('.football-team-button', { hasText: 'Elegir rival' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Buscar equipo o localidad' });
     await sheet.getByRole('textbox', { name: 'Buscar equipo o localidad' }).fill('newell');
