@@ -39,6 +39,11 @@ const SIGNED_OUT_TRACKING = 'Volvé a iniciar sesión para compartir ubicación.
 export const REQUEST_TIMEOUT_MS = 40_000;
 
 export const TOKEN_KEY = 'access_token';
+
+/** Whether the phone holds a session token; a read of the store alone, which asks nothing of the service. */
+export async function hasStoredSession(): Promise<boolean> {
+  return !!(await platform.store.read(TOKEN_KEY));
+}
 export const REMEMBERED_EMAIL_KEY = 'remembered_email';
 
 export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;
