@@ -20,6 +20,7 @@ const SOAK_MINUTES = 30;
 const SAMPLE_EVERY_MINUTES = 5;
 const POLL_MS = 20_000;
 const WARM_UP_MS = 60_000;
+const TILE_SETTLE_MS = 1_000;
 const PORTAL_POSTS = 100;
 const PICTURES_KEPT = 4;
 const HEAP_GROWTH_GOAL = 0.05;
@@ -43,6 +44,8 @@ interface Soak {
   open(page: Page): Promise<void>;
   /** What the page lives through in one simulated stretch of `ms`. */
   live(page: Page, ms: number): Promise<void>;
+  /** Lets what is under way finish before a sample, so that it is not counted as kept. */
+  settle?(page: Page): Promise<void>;
 }
 
 // Counts the decoded pictures the page holds: a bitmap not closed and not collected, or a
@@ -164,6 +167,12 @@ const tracking: Soak = (() => {
       await page.getByText('Ubicación del viaje').last().tap();
       await page.getByText('Actualizar ubicación').waitFor();
     },
+    async settle(page) {
+      // The map follows the bus: tiles still loading hold listeners, and the old ones go a moment later.
+      await page.clock.runFor(TILE_SETTLE_MS);
+      await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0);
+      await page.clock.runFor(TILE_SETTLE_MS);
+    },
     live: (page, ms) =>
       pollFor(page, fake, path, ms, () => {
         // The bus moves on: each look of the page brings a new position.
@@ -257,9 +266,11 @@ async function soak(browser: Browser, appUrl: string, subject: Soak): Promise<Sa
   await subject.open(page);
   // One stretch first: code compiled on first use and the map's first tiles are no growth.
   await subject.live(page, WARM_UP_MS);
+  await subject.settle?.(page);
   const samples = [await sample(page, cdp, 0)];
   for (let minute = SAMPLE_EVERY_MINUTES; minute <= SOAK_MINUTES; minute += SAMPLE_EVERY_MINUTES) {
     await subject.live(page, SAMPLE_EVERY_MINUTES * MINUTE);
+    await subject.settle?.(page);
     samples.push(await sample(page, cdp, minute));
   }
   await context.close();
