@@ -11,9 +11,9 @@ import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { platform } from '../core/platform';
 import { fetchBranding, type HarbelRecord } from '../core/roles';
-import { FootballTeamPicker } from './football_team_picker';
+import { FootballTeamPicker } from '../shared/football_team_picker';
 import { decodePicture } from './portal_media';
-import type { FootballTeamRecord } from './football_catalogue';
+import type { FootballTeamRecord } from '../shared/football_catalogue';
 import './branding.css';
 
 export type ThemeMode = 'team' | 'default';

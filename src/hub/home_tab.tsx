@@ -38,7 +38,7 @@ import { MemberMetrics } from '../membership/member_metrics';
 import { RegistryPage } from '../membership/registry_page';
 import { TripDetailPage } from '../trips/trip_detail';
 import { TripWizardPage } from '../trips/trip_wizard';
-import type { TripRecord } from '../trips/trip_records';
+import type { TripRecord } from '../shared/trip_records';
 import { CommunityPage, InvitationsPage } from './community_page';
 import {
   EMPTY_DASHBOARD,

@@ -2,7 +2,7 @@ import { readInt, type JsonMap } from '../core/api';
 import { serviceHost } from '../core/config';
 import { parseServiceDate } from '../core/dates';
 import { dateLabel, money, textOf } from '../core/formats';
-import { labelFallbacks, labelOf, paymentStatusLabels } from '../trips/trip_records';
+import { labelFallbacks, labelOf, paymentStatusLabels } from '../shared/trip_records';
 
 // Events and their attendees stay the service's maps, read by key; these
 // readers and the new event's checks are the one place that says how.

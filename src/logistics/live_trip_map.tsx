@@ -1,6 +1,6 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 import type { JsonMap } from '../core/api';
-import { coordinateOf } from '../trips/place_picker';
+import { coordinateOf } from '../shared/place_picker';
 
 /** A point on the map: latitude, then longitude, in decimal degrees. */
 export type Coordinate = [latitude: number, longitude: number];

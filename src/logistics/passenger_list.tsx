@@ -22,7 +22,7 @@ import {
   reservationStatusLabels,
   type ReservationRecord,
   type TripRecord,
-} from '../trips/trip_records';
+} from '../shared/trip_records';
 import {
   assignedBus,
   boardingCount,

@@ -7,7 +7,7 @@ import { RootNavigator, resetNavigatorForTests } from '../core/navigator';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
 import { OverlayHost } from '../core/dialogs';
-import { giveMapsASize } from '../trips/map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { STOP_NOT_CONFIRMED, TripTracker } from './tracking';
 import {
   POLL_INTERVAL_MS,

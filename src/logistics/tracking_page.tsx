@@ -10,8 +10,8 @@ import { amountOf, dateLabel, textOf } from '../core/formats';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
-import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker';
-import type { TripRecord } from '../trips/trip_records';
+import { PlaceRouteMap, coordinateOf, latLngPairs } from '../shared/place_picker';
+import type { TripRecord } from '../shared/trip_records';
 import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
 import { ensureReadyToShare, TripTracker, useTripTracker } from './tracking';
 

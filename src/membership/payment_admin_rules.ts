@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../core/api';
 import { textOf } from '../core/formats';
-import { labelOf, paymentStatusLabels, reservationStatusLabels } from '../trips/trip_records';
+import { labelOf, paymentStatusLabels, reservationStatusLabels } from '../shared/trip_records';
 
 // What the payments administration pages make of the service's answers; the pages only draw it.
 

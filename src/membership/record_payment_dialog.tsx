@@ -6,7 +6,7 @@ import { SelectField, TextField, useFormChecks } from '../core/form_fields';
 import { textOf } from '../core/formats';
 import type { PageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
-import type { ReservationRecord } from '../trips/trip_records';
+import type { ReservationRecord } from '../shared/trip_records';
 import {
   initialReceivedMethod,
   isInactiveReservation,

@@ -6,7 +6,7 @@ import { usePageContext } from '../core/navigator';
 import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { platform } from '../core/platform';
-import { reservationTrip, type ReservationRecord } from '../trips/trip_records';
+import { reservationTrip, type ReservationRecord } from '../shared/trip_records';
 import {
   RECEIPT_EXTENSIONS,
   RECEIPT_MAX_BYTES,

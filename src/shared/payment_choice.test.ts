@@ -1,4 +1,4 @@
-import { bookingEstimate, bookingReplyLines } from './booking_page';
+import { bookingEstimate, bookingReplyLines } from '../trips/booking_page';
 import { passengerDetailLines, paymentChoices, paymentExplanation, paymentNotes } from './payment_choice';
 
 describe('payment choices', () => {

@@ -16,7 +16,7 @@ import {
   passengerPayload,
   type PassengerDraft,
 } from './passenger_editor';
-import { PaymentChoice } from './payment_choice';
+import { PaymentChoice } from '../shared/payment_choice';
 import { ReservationsPage } from './reservations_page';
 import './booking.css';
 import './trips.css';
@@ -29,7 +29,7 @@ import {
   requiresAdvancePayment,
   type ReservationRecord,
   type TripRecord,
-} from './trip_records';
+} from '../shared/trip_records';
 
 /** The estimate under the passengers: the sum of every passenger's fare, then how minors pay. */
 export function bookingEstimate(trip: TripRecord, passengers: readonly Pick<PassengerDraft, 'isMinor'>[]): [string, string] {

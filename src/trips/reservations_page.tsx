@@ -37,7 +37,7 @@ import {
   reservationStatusLabels,
   reservationTrip,
   type ReservationRecord,
-} from './trip_records';
+} from '../shared/trip_records';
 import './booking.css';
 import './trips.css';
 

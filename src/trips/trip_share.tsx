@@ -11,7 +11,7 @@ import { dateLabel, money, textOf } from '../core/formats';
 import { useAction } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
 import { MoneyText } from '../core/shared_views';
-import { hasMinorPrice, type TripRecord } from './trip_records';
+import { hasMinorPrice, type TripRecord } from '../shared/trip_records';
 import './trips.css';
 
 

@@ -1,6 +1,6 @@
 import { parseServiceDate } from '../core/dates';
 import { textOf } from '../core/formats';
-import { flag, type TripRecord } from './trip_records';
+import { flag, type TripRecord } from '../shared/trip_records';
 
 // How a trip limits and charges its places, as the wizard's last step edits
 // them: the rules apart from the views, so every case can be checked alone.
