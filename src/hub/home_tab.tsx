@@ -39,7 +39,8 @@ import { RegistryPage } from '../membership/registry_page';
 import { TripDetailPage } from '../trips/trip_detail';
 import { TripWizardPage } from '../trips/trip_wizard';
 import type { TripRecord } from '../shared/trip_records';
-import { CommunityPage, InvitationsPage } from './community_page';
+import { CommunityPage } from './community_page';
+import { InvitationsPage } from './invitations_page';
 import {
   EMPTY_DASHBOARD,
   greetingName,

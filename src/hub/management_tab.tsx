@@ -17,7 +17,8 @@ import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../c
 import { AppPage } from '../core/app_page';
 import { ActionCard } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
-import { CommunityPage, InvitationsPage } from './community_page';
+import { CommunityPage } from './community_page';
+import { InvitationsPage } from './invitations_page';
 import { MembersPage } from '../membership/members_page';
 import { RegistryPage } from '../membership/registry_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
