@@ -52,7 +52,7 @@ import {
   stopsOtherSharingFirst,
   type Dashboard,
 } from './dashboard_records';
-import { TestGuidePage } from './harbel_home';
+import { TestGuidePage } from './test_guide_page';
 import { SectionTitle, type OpenPage } from './hub_shared';
 
 export const HOME_REFRESH_MS = 20_000;
