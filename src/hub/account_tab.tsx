@@ -21,7 +21,7 @@ import { usePageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
 import { CommunityPage } from './community_page';
 import { AssociationPage } from '../membership/association_page';
-import { HarbelsPage } from './harbels_page';
+import { harbelListPage } from './harbel_list_opener';
 import type { OpenPage } from './hub_shared';
 import { ProfilePage } from './profile_page';
 
@@ -90,7 +90,7 @@ export function AccountList({
         icon={swapHorizontalOutline}
         titleText="Cambiar de harbel"
         subtitleText="Elegir otra harbel o ingresar una invitación"
-        onTap={() => void open(() => <HarbelsPage api={api} onLogout={onLogout} />)}
+        onTap={() => void open(() => harbelListPage(api, onLogout))}
       />
       <div className="account-actions">
         <IonButton fill="clear" disabled={signingOut} onClick={onSignOut}>
