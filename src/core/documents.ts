@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { ApiException } from './api';
+import { ApiException } from './api_errors';
 
 // Files the user picks on the phone, and files of ours handed to another application.
 
