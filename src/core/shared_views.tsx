@@ -24,6 +24,11 @@ export function MoneyText({ value }: { value: unknown }) {
   return <span className="money">{money(value)}</span>;
 }
 
+/** A section heading of the lists and dashboards. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 className="section-title">{children}</h2>;
+}
+
 /** A navigation card of the lists and dashboards; a line break in the subtitle starts its second line. */
 export function ActionCard({
   icon,

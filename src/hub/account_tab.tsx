@@ -22,7 +22,7 @@ import { useAction } from '../core/page_hooks';
 import { CommunityPage } from './community_page';
 import { AssociationPage } from '../membership/association_page';
 import { harbelListPage } from './harbel_list_opener';
-import type { OpenPage } from './hub_shared';
+import type { OpenPage } from './open_page';
 import { ProfilePage } from './profile_page';
 
 /** The account tab ("Mi cuenta", or "Mi harbel" for a passenger): the user's own pages and the way out. */

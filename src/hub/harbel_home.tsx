@@ -13,7 +13,7 @@ import { AccountList } from './account_tab';
 import { CommunityPage } from './community_page';
 import { IdentityRefresher } from './branding_refresh';
 import { SimpleHome } from './home_tab';
-import type { OpenPage } from './hub_shared';
+import type { OpenPage } from './open_page';
 import { ManagementList } from './management_tab';
 import { OnboardingPage } from './onboarding_page';
 import { RecordChanges, RecordThemeScope, useRecordChanges } from './record_changes';

@@ -29,7 +29,7 @@ import { LoadError, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { harbelId, offers, roleLabel, type HarbelRecord } from '../core/roles';
-import { ActionCard, MoneyText, StatusBadge } from '../core/shared_views';
+import { ActionCard, MoneyText, SectionTitle, StatusBadge } from '../core/shared_views';
 import { ensureReadyToShare, TripTracker, useTripTracker } from '../logistics/tracking';
 import { TrackingPage } from '../logistics/tracking_page';
 import { AssociationPage } from '../membership/association_page';
@@ -53,7 +53,7 @@ import {
   type Dashboard,
 } from './dashboard_records';
 import { TestGuidePage } from './test_guide_page';
-import { SectionTitle, type OpenPage } from './hub_shared';
+import type { OpenPage } from './open_page';
 
 export const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */

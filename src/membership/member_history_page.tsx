@@ -6,8 +6,7 @@ import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { usePageLoad } from '../core/page_hooks';
 import { LoadError, PageStates } from '../core/page_states';
-import { MoneyText } from '../core/shared_views';
-import { SectionTitle } from '../hub/hub_shared';
+import { MoneyText, SectionTitle } from '../core/shared_views';
 import { contactLine, dueStateText, historyNumberLine, readHistory } from './registry_records';
 import './registry.css';
 
