@@ -18,7 +18,7 @@ import {
   teamsWithout,
   type FootballTeamRecord,
 } from './football_catalogue';
-import '../hub/hub.css';
+import './football_team_picker.css';
 
 /** What an owner's form check asks of the picker. */
 export interface FootballTeamPickerState {
