@@ -1,8 +1,11 @@
-import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
+import { ApiException, isJsonMap, pathId, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { serviceOrigin } from '../core/config';
 import { onlyDigits, textOf } from '../core/formats';
 import { meetsPasswordRule, PASSWORD_PAGE_RULE } from '../core/password_rules';
 import { membershipTypeLabel, membershipTypeLabels, type MembershipType } from './membership_types';
+
+/** The harbel's registry on the service. */
+export const recordsPath = (organizationId: unknown) => `/organizations/${pathId(organizationId)}/records`;
 
 /** One entry of the harbel's member registry, as the service lists it. */
 export type RegistryRecord = JsonMap;
