@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ZanforApi } from '../core/api';
 import { DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { TextField } from '../core/form_fields';
 import type { PageContext } from '../core/navigator';
 
 function JoinDialog({ close }: { close: (code?: string) => void }) {
@@ -20,15 +21,7 @@ function JoinDialog({ close }: { close: (code?: string) => void }) {
         </>
       }
     >
-      <IonInput
-        label="Código de invitación"
-        labelPlacement="floating"
-        fill="outline"
-        maxlength={24}
-        autocapitalize="characters"
-        value={code}
-        onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-      />
+      <TextField label="Código de invitación" maxlength={24} autocapitalize="characters" value={code} onChange={setCode} />
     </DialogFrame>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, requireMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { AppPage } from '../core/app_page';
 import { askConfirm, showError } from '../core/dialogs';
+import { SelectField } from '../core/form_fields';
 import { dateLabel, textOf } from '../core/formats';
 import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
@@ -32,12 +33,13 @@ import {
 
 export const POLL_INTERVAL_MS = 20_000;
 
-const DURATIONS: { minutes: number; label: string }[] = [
-  { minutes: 15, label: '15 minutos' },
-  { minutes: 30, label: '30 minutos' },
-  { minutes: 60, label: '1 hora' },
-  { minutes: 180, label: '3 horas' },
-  { minutes: 480, label: '8 horas' },
+// The field's values are text; the page keeps the minutes as a number.
+const DURATION_CHOICES = [
+  { value: '15', label: '15 minutos' },
+  { value: '30', label: '30 minutos' },
+  { value: '60', label: '1 hora' },
+  { value: '180', label: '3 horas' },
+  { value: '480', label: '8 horas' },
 ];
 
 const LINE: CSSProperties = { margin: '6px 0' };
@@ -206,21 +208,13 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
         {isTrue(record.can_share) && (
           <div className="tracking-sharing" style={{ marginTop: 16 }}>
             <h3>Compartir desde este teléfono</h3>
-            <IonSelect
+            <SelectField
               label="Duración máxima"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={minutes}
+              value={String(minutes)}
+              choices={DURATION_CHOICES}
               disabled={busy}
-              onIonChange={(event) => setMinutes(Number(event.detail.value))}
-            >
-              {DURATIONS.map((duration) => (
-                <IonSelectOption key={duration.minutes} value={duration.minutes}>
-                  {duration.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              onChange={(value) => setMinutes(Number(value))}
+            />
             {sharesNothing && !isTrue(record.journey_finished) && (
               <IonButton expand="block" disabled={busy} onClick={() => void start()}>
                 {busy ? 'Obteniendo ubicación…' : isTrue(record.journey_active) ? 'Reanudar' : 'Iniciar viaje y compartir ubicación'}
