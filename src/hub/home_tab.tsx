@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonBadge, IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
 import {
   addCircleOutline,
@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
+import { useDialogContext } from '../core/dialogs';
 import { HomeUpdateBanner } from '../core/app_updates';
 import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
@@ -88,14 +89,7 @@ export function SimpleHome({
 }: SimpleHomeProps) {
   const page = usePageContext();
   // The tab leaves the screen when another tab is chosen, while the hub stays open.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const tab = useMemo<PageContext>(() => ({ ...page, isShown: () => mounted.current && page.isShown() }), [page]);
+  const { dialog: tab } = useDialogContext(page);
   const id = harbelId(organization);
 
   const load = usePageLoad(async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { readInt } from '../core/api';
 import { serviceHost } from '../core/config';
@@ -6,7 +6,7 @@ import { HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { channels } from '../core/theme';
-import { DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { DialogFrame, showOwnedDialog, useDialogContext } from '../core/dialogs';
 import { dateLabel, money, textOf } from '../core/formats';
 import { useAction } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
@@ -87,14 +87,7 @@ export function TripShareDialog({
   close: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const { dialog, closing } = useDialogContext(ctx);
   const textShare = useAction(dialog);
   const pictureShare = useAction(dialog);
   const preparing = pictureShare.busy;
@@ -123,7 +116,7 @@ export function TripShareDialog({
           <IonButton
             fill="clear"
             onClick={() => {
-              open.current = false;
+              closing();
               close();
             }}
           >
