@@ -161,7 +161,7 @@ export function FootballTeamPicker({
       <FieldError message={error} />
       {loadError !== null && !retry.busy && (
         <div className="picker-failure">
-          <p className="field-error">{loadError}</p>
+          <FieldError message={loadError} />
           <IonButton fill="clear" onClick={retryLoad}>
             Volver a intentar
           </IonButton>
