@@ -36,6 +36,18 @@ export async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: n
 }
 
 /**
+ * Whether the harbel takes online payments, asked once per opening; null until the
+ * answer is in, and for no harbel, where there is nothing to ask.
+ */
+export function useOnlinePaymentOffered(api: ZanforApi, organizationId: number | null): boolean | null {
+  const status = usePageLoad(
+    async () => (organizationId == null ? null : loadOnlinePaymentOffered(api, organizationId)),
+    [api, organizationId],
+  );
+  return status.state.kind === 'loaded' ? status.state.data : null;
+}
+
+/**
  * Opens a checkout or connection address in an outside application. Only
  * https is ever opened: the address comes from the network, and anything
  * else could lead the user to a page that is not the payment provider's.
@@ -124,10 +136,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
   const opening = useAction();
   const [initialOrganizationId] = useState(organizationId);
   // Without a harbel there is no state to ask for: the button stays usable, as it does while the state loads.
-  const status = usePageLoad(
-    async () => (initialOrganizationId == null ? true : loadOnlinePaymentOffered(api, initialOrganizationId)),
-    [api, initialOrganizationId],
-  );
+  const offered = useOnlinePaymentOffered(api, initialOrganizationId);
 
   const pay = () =>
     void opening.run(async () => {
@@ -135,7 +144,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
       await openCheckoutAnswer(ctx, answer);
     });
 
-  if (status.state.kind === 'loaded' && !status.state.data) {
+  if (offered === false) {
     return <p style={{ fontSize: 13 }}>Pago online pendiente de habilitación por la harbel.</p>;
   }
   return (
