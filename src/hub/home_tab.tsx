@@ -25,7 +25,7 @@ import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
 import { harbelColor, HarbelLogo, mix } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
-import { useAction, useOnResume, usePageLoad, type PageLoad } from '../core/page_hooks';
+import { useAction, useOnResume, usePageLoad, usePolling, type PageLoad } from '../core/page_hooks';
 import { LoadError, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
@@ -104,12 +104,9 @@ export function SimpleHome({
   const quietReload = () => void reload({ quiet: true });
   useOnResume(quietReload);
   useEffect(() => PushNotifications.changes.subscribe(() => void reload({ quiet: true })), [reload]);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (tab.isShown() && platform.lifecycle.isActive()) void reload({ quiet: true });
-    }, HOME_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload, tab]);
+  usePolling(HOME_REFRESH_MS, () => {
+    if (tab.isShown() && platform.lifecycle.isActive()) void reload({ quiet: true });
+  });
 
   /** Opens a page through the hub; with `reloadAfter`, the tab loads again when it closes. */
   const open = (build: PageBuilder, reloadAfter = false) =>

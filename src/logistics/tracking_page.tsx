@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, requireMap, type ZanforApi } from '../core/api';
@@ -8,7 +8,7 @@ import { AppPage } from '../core/app_page';
 import { askConfirm, showError } from '../core/dialogs';
 import { SelectField } from '../core/form_fields';
 import { dateLabel, textOf } from '../core/formats';
-import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
+import { useAction, useOnResume, usePageLoad, usePolling } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
 import { PlaceRouteMap, coordinateOf } from '../shared/place_picker';
@@ -64,10 +64,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
   const loadError = load.state.kind === 'failed' ? load.state.error : null;
   const busy = starting.busy;
 
-  useEffect(() => {
-    const timer = setInterval(() => void reload(), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
+  usePolling(POLL_INTERVAL_MS, () => void reload());
 
   const start = async () => {
     const record = tracking;
