@@ -80,7 +80,10 @@ export function CommunityPage({
   const opening = useAction();
   const publishFlow = useAction();
   const publishing = useAction();
-  const other = useAction();
+  const tripOpening = useAction();
+  const eventsOpening = useAction();
+  const videoOpening = useAction();
+  const harbelSharing = useAction();
 
   const reload = () => {
     generation.current += 1;
@@ -161,7 +164,7 @@ export function CommunityPage({
     );
 
   const showTrip = (post: JsonMap) =>
-    void other.run(async () => {
+    void tripOpening.run(async () => {
       const trip = requireMap(await api.get(`/trips/${pathId(post.trip_id)}`));
       const harbels = requireList(await api.get('/organizations'));
       const harbel = harbels.find((entry) => isJsonMap(entry) && readInt(entry.id) === organizationId);
@@ -197,7 +200,7 @@ export function CommunityPage({
       });
     });
 
-  const share = () => void other.run(() => platform.share.text(`https://${serviceHost}/harbeles/${pathId(organizationId)}`));
+  const share = () => void harbelSharing.run(() => platform.share.text(`https://${serviceHost}/harbeles/${pathId(organizationId)}`));
 
   const actions = (
     <>
@@ -225,7 +228,7 @@ export function CommunityPage({
           titleText="Eventos"
           subtitleText="Agenda e inscripciones"
           onTap={() =>
-            void other.run(async () => {
+            void eventsOpening.run(async () => {
               await openEventsPage(ctx, api, organizationId, canManage);
               if (ctx.isShown()) await reload();
             })
@@ -244,10 +247,10 @@ export function CommunityPage({
               picture={() => pictures.get(postId, () => loadPostPicture(api, organizationId, post.id))}
               actions={{
                 onMenu: (choice) => onMenu({ ...post }, posts, choice),
-                onVideo: () => void other.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
+                onVideo: () => void videoOpening.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
                 onLink: (url) => void platform.openExternal(url),
                 onTrip: () => showTrip({ ...post }),
-                onEvent: () => void other.run(() => openEventsPage(ctx, api, organizationId, canManage)),
+                onEvent: () => void eventsOpening.run(() => openEventsPage(ctx, api, organizationId, canManage)),
                 onComments: () => openPost(post),
               }}
             />
