@@ -32,7 +32,6 @@ import {
 } from './event_rules';
 import './logistics.css';
 
-export type { EventRecord } from './event_rules';
 
 function NewEventDialog({ ctx, close }: { ctx: PageContext; close: (event?: JsonMap) => void }) {
   const [form, setForm] = useState<EventForm>(emptyEventForm);

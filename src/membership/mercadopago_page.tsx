@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { cardOutline, checkmarkCircleOutline, linkOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
+import { ApiException, isJsonMap, pathId, requireMap, type ZanforApi } from '../core/api';
 import { appId } from '../core/config';
 import { usePageContext, type PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
@@ -12,12 +12,6 @@ import { AppPage } from '../core/app_page';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { connectionHeadings, connectionState, reviewItems, reviewLines } from './payment_admin_rules';
 import './payment_admin.css';
-
-/** A harbel's online-payment integration state. */
-export type MercadoPagoStatusRecord = JsonMap;
-
-/** The answer that carries a checkout or account-connection address. */
-export type CheckoutRecord = JsonMap;
 
 export const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
 

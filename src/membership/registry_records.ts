@@ -10,10 +10,6 @@ export const recordsPath = (organizationId: unknown) => `/organizations/${pathId
 /** One entry of the harbel's member registry, as the service lists it. */
 export type RegistryRecord = JsonMap;
 
-/** The financial statuses the service computes from the dues; the app never sets one. */
-export const FINANCIAL_STATUSES = ['current', 'pending', 'debtor', 'inactive'] as const;
-export type FinancialStatus = (typeof FINANCIAL_STATUSES)[number];
-
 /** The registry's filters, in the order the page offers them. */
 export const REGISTRY_FILTERS = [
   { key: 'all', label: 'Todas las personas' },
