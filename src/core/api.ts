@@ -22,10 +22,10 @@ export type JsonMap = Record<string, unknown>;
 export type UserRecord = JsonMap;
 
 /** Each wait (status and headers, then the whole body) lasts at most this long. */
-export const REQUEST_TIMEOUT_MS = 40_000;
+const REQUEST_TIMEOUT_MS = 40_000;
 
-export const TOKEN_KEY = 'access_token';
-export const REMEMBERED_EMAIL_KEY = 'remembered_email';
+const TOKEN_KEY = 'access_token';
+const REMEMBERED_EMAIL_KEY = 'remembered_email';
 
 export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -82,7 +82,7 @@ const ASCII_NAMES = new Set([
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (!contentType) return 'iso-8859-1';
   const [mime, ...params] = contentType.split(';');
   const param = params.map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('charset='));
@@ -98,7 +98,7 @@ export function charsetOf(contentType: string | null): Charset {
  * Strict decoding. The platform decoder reads both ISO-8859-1 and US-ASCII as
  * windows-1252, so those two are decoded by hand.
  */
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   let text = '';
   for (let i = 0; i < bytes.length; i += 1) {

@@ -16,7 +16,7 @@ import { baseTheme } from './theme';
 import { OverlayHost } from './dialogs';
 import { UpdateWatcher } from './app_updates';
 
-export function ZanforApp({ api }: { api: ZanforApi }) {
+function ZanforApp({ api }: { api: ZanforApi }) {
   return (
     <IonApp>
       <UpdateWatcher>

@@ -16,8 +16,8 @@ export interface DocumentPicker {
   pick(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
-export const UNREADABLE_FILE = 'No pudimos leer el archivo elegido.';
-export const FILE_TYPE_REFUSED = 'Ese tipo de archivo no se puede elegir.';
+const UNREADABLE_FILE = 'No pudimos leer el archivo elegido.';
+const FILE_TYPE_REFUSED = 'Ese tipo de archivo no se puede elegir.';
 
 /** The extension of a file name, lower case; empty when it has none. */
 export function extensionOf(name: string): string {

@@ -9,7 +9,7 @@ import { usePageContext, type PageContext } from './navigator';
  * Offers `choices` in a menu; answers the one tapped, or null when the menu was
  * left (outside tap, back) or the page is no longer shown.
  */
-export async function chooseFromMenu<T extends string>(ctx: PageContext, choices: readonly T[]): Promise<T | null> {
+async function chooseFromMenu<T extends string>(ctx: PageContext, choices: readonly T[]): Promise<T | null> {
   if (!ctx.isShown()) return null;
   // The controller makes an <ion-action-sheet>, which the bundle registers only where it is defined.
   defineActionSheet();

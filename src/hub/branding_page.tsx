@@ -40,7 +40,7 @@ const ZANFOR_PRIMARY = '#073B67';
 const ZANFOR_SECONDARY = '#FFFFFF';
 
 /** The draft right after the identity was read: the stored mode, and the colours of the stored club. */
-export function loadedDraft(organization: HarbelRecord, branding: JsonMap): IdentityDraft {
+function loadedDraft(organization: HarbelRecord, branding: JsonMap): IdentityDraft {
   const org = { ...organization, ...branding };
   return {
     org,
@@ -61,7 +61,7 @@ export function preview({ org, chosenMode, clubColours }: IdentityDraft): Harbel
 }
 
 /** A club the picker reported: the harbel takes it and, with it, the club's colours. */
-export function withTeam(draft: IdentityDraft, team: FootballTeamRecord): IdentityDraft {
+function withTeam(draft: IdentityDraft, team: FootballTeamRecord): IdentityDraft {
   return {
     org: { ...draft.org, football_team_id: team.id, football_competition_id: team.competition_id, football_team_name: team.name },
     clubColours: { ...team },

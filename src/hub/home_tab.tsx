@@ -56,7 +56,7 @@ import {
 import { TestGuidePage } from './test_guide_page';
 import type { OpenPage } from './open_page';
 
-export const HOME_REFRESH_MS = 20_000;
+const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */
 const RESUME_MINUTES = 480;
 const BLACK = '#000000';

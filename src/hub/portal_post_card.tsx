@@ -7,7 +7,7 @@ import { StatusBadge } from '../core/shared_views';
 import { PostPicture } from './portal_media';
 import { commentsLabel, isPictureType, openableLink, portalFlag } from './portal_rules';
 
-export const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
+const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
 
 export type PostMenuChoice = (typeof POST_MENU)[number];
 

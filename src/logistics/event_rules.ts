@@ -18,7 +18,7 @@ export type EventAttendeeRecord = JsonMap;
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 /** The user's ticket price as a number; 0 for nothing or a text that is no number. */
-export function ticketPrice(event: EventRecord): number {
+function ticketPrice(event: EventRecord): number {
   const value = event.my_price;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
@@ -144,7 +144,7 @@ export function atTime(day: Date, hour: number, minute: number): Date {
 }
 
 /** How far ahead an event may be set. */
-export const EVENT_HORIZON_DAYS = 730;
+const EVENT_HORIZON_DAYS = 730;
 
 export function horizonFrom(now: Date): Date {
   const last = new Date(now.getTime());

@@ -47,7 +47,7 @@ import './logistics.css';
  * From this many groups on, only the cards near the screen are drawn. A shorter
  * list is drawn whole, so that find-in-page and screen readers meet every card.
  */
-export const WINDOWED_FROM = 40;
+const WINDOWED_FROM = 40;
 
 const NO_BUS = '';
 

@@ -17,7 +17,7 @@ export interface PassengerFilter {
 /** The search field's text as the list compares it: trimmed and in lower case, accents kept. */
 export const searchQuery = (typed: string): string => typed.trim().toLowerCase();
 
-export const holderOf = (reservation: ReservationRecord): JsonMap => (isJsonMap(reservation.user) ? reservation.user : {});
+const holderOf = (reservation: ReservationRecord): JsonMap => (isJsonMap(reservation.user) ? reservation.user : {});
 
 export const holderName = (reservation: ReservationRecord): string => textOf(holderOf(reservation).name);
 

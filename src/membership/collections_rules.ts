@@ -71,7 +71,7 @@ export function rejectReasonError(typed: string): string | null {
   return typed.trim().length < 3 ? 'Explicá el motivo del rechazo.' : null;
 }
 
-export const AMOUNT_MISSING = 'Ingresá el importe recibido.';
+const AMOUNT_MISSING = 'Ingresá el importe recibido.';
 
 export type ReceivedAmount = { ok: true; text: string } | { ok: false; message: string };
 

@@ -13,15 +13,15 @@ import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { connectionHeadings, connectionState, reviewItems, reviewLines } from './payment_admin_rules';
 import './payment_admin.css';
 
-export const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
+const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
 
 /** Online payment is offered only when the service and the harbel's own account are both set up. */
-export function onlinePaymentOffered(status: unknown): boolean {
+function onlinePaymentOffered(status: unknown): boolean {
   return isJsonMap(status) && status.platform_configured === true && status.connected === true;
 }
 
 /** Whether the harbel takes online payments; any failure to learn it counts as no. */
-export async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: number): Promise<boolean> {
+async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: number): Promise<boolean> {
   try {
     return onlinePaymentOffered(await api.get(`/organizations/${pathId(organizationId)}/mercadopago`));
   } catch {
@@ -60,7 +60,7 @@ export async function openPaymentUrl(address: string): Promise<void> {
 }
 
 /** Warns before a checkout of the provider's test environment; true means "open it". */
-export function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<boolean | undefined> {
+function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<boolean | undefined> {
   return showOwnedDialog<boolean>(ctx, (close) => (
     <DialogFrame
       title="Pago de prueba"

@@ -98,8 +98,8 @@ export function reportRowLines(row: JsonMap): { title: string; states: string } 
 
 // ---- Platform plan ----
 
-export const planSettings = (plan: JsonMap): JsonMap => mapOr(plan.settings);
-export const planSubscription = (plan: JsonMap): JsonMap => mapOr(plan.subscription);
+const planSettings = (plan: JsonMap): JsonMap => mapOr(plan.settings);
+const planSubscription = (plan: JsonMap): JsonMap => mapOr(plan.subscription);
 
 const cents = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 

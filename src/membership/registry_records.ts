@@ -23,7 +23,7 @@ export const REGISTRY_FILTERS = [
 
 const isPresent = (value: unknown) => value !== null && value !== undefined;
 export const isNumbered = (record: RegistryRecord) => isPresent(record.member_number);
-export const isLinked = (record: RegistryRecord) => isPresent(record.user_id);
+const isLinked = (record: RegistryRecord) => isPresent(record.user_id);
 const isNumberedMember = (record: RegistryRecord) => isNumbered(record) && record.membership_type !== 'non_member';
 
 /** Whether a record passes the filter of `key`; an unknown key is a financial status to match. */
@@ -230,7 +230,7 @@ export function registryFormBody(form: RegistryFormValues, isNew: boolean): Json
 
 // ---- The access hand-over ----
 
-export const downloadAddress = () => `${serviceOrigin}/downloads/1.9.3.html`;
+const downloadAddress = () => `${serviceOrigin}/downloads/1.9.3.html`;
 
 export const invitationText = (email: string, password: string) =>
   [

@@ -17,8 +17,8 @@ import {
 } from './payment_admin_rules';
 import './payment_admin.css';
 
-export const REPORT_FILE_NAME = 'Zanfor-reservas.csv';
-export const REPORT_SUBJECT = 'Reporte privado de Zanfor';
+const REPORT_FILE_NAME = 'Zanfor-reservas.csv';
+const REPORT_SUBJECT = 'Reporte privado de Zanfor';
 
 const reportPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/report`;
 

@@ -20,7 +20,7 @@ import './payments.css';
 
 const SENT = 'Comprobante enviado. La harbel debe confirmar el cobro.';
 const NOT_SENT = 'No pudimos enviar el comprobante. Volvé a intentar.';
-export const NO_RECEIPT_VIEWER = 'No encontramos una aplicación para abrir este comprobante.';
+const NO_RECEIPT_VIEWER = 'No encontramos una aplicación para abrir este comprobante.';
 const NO_SUCH_RECEIPT = 'No pudimos completar la operación.';
 
 /** The harbel's transfer data, as far as this page shows it. */

@@ -48,7 +48,7 @@ export const reservedPassengers = (trip: TripRecord): number => readInt(trip.res
 
 export const cancellationHours = (trip: TripRecord): number => readInt(trip.cancellation_hours) ?? 24;
 
-export const adultFare = (trip: TripRecord): number => amountOf(trip.price_per_person);
+const adultFare = (trip: TripRecord): number => amountOf(trip.price_per_person);
 
 /** Minors pay `minor_price` when the trip has one, else the adult fare. */
 export const minorFare = (trip: TripRecord): number =>

@@ -42,7 +42,7 @@ export function tripCardBackground(organization: HarbelRecord): string {
   return `#${darken(r)}${darken(g)}${darken(b)}`;
 }
 
-export function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
+function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
   return (
     <div className="trip-share-card" style={{ background: tripCardBackground(organization) }}>
       <HarbelLogo organization={organization} size={78} />

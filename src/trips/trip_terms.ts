@@ -8,7 +8,7 @@ import { flag, type TripRecord } from '../shared/trip_records';
 /** How far ahead a departure or a payment deadline may be chosen: 730 days. */
 export const DAYS_AHEAD_MS = 63_072_000_000;
 
-export const DEFAULT_OFFER_HOURS = 12;
+const DEFAULT_OFFER_HOURS = 12;
 
 const DIGITS = /^\d+$/;
 
