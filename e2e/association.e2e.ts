@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './support';
+import { openApp, SERVICE } from './support';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 
 const ASSOCIATION = `/organizations/${TRIBUNA_NORTE}/association`;
@@ -70,6 +70,29 @@ describe('associating', () => {
     expect(fake.requestsTo('POST', `/dues/${String(charge.json.id)}/checkout`).map((r) => r.body)).toEqual([
       { request_key: expect.stringMatching(/^[0-9a-f-]{36}$/), app_package: 'com.norvatek.zanfor' },
     ]);
+    await context.close();
+  });
+
+  test('an association the service took is shown as done when reading the account again fails', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
+    await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await page.getByText('Mi asociación', { exact: true }).tap();
+    await page.getByText('Asociate a tu harbel').waitFor();
+    await page.getByLabel('Teléfono / WhatsApp').fill('+54 9 341 555-0105');
+    await page.getByLabel('Domicilio').fill('Mitre 1234, Rosario');
+    await page.getByText('Elegir fecha de nacimiento').tap();
+    await page.getByRole('dialog').getByLabel('Día / mes / año').fill('15/05/1990');
+    await page.getByRole('dialog').getByText('Aceptar', { exact: true }).tap();
+    await shownPage(page).getByText('15/05/1990').waitFor();
+    await page.getByText('Acepto la cuota social y su periodicidad').tap();
+    await context.route(`${SERVICE}/api/v1/me`, (route) => route.abort('connectionrefused'));
+    await saveAssociation(page);
+
+    await page.getByText('Ya estás asociado. Ahora podés pagar tu cuota.').waitFor();
+    await page.getByText('Tu asociación').waitFor();
+    await page.getByText('Socio N.º 8').waitFor();
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(fake.requestsTo('POST', ASSOCIATION)).toHaveLength(1);
     await context.close();
   });
 });

@@ -88,6 +88,21 @@ describe('Mercado Pago connection', () => {
     expect(await openedOf(page)).toEqual([]);
     await context.close();
   });
+
+  test('an address that does not parse shows that Mercado Pago could not open, and opens nothing', async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    fake.state.booking.checkout.scheme = 'no es';
+    await recordOpened(page);
+    await page.goto(appUrl());
+    await openManagement(page, 'Mercado Pago');
+    await shown(page).getByText('Volver a conectar cuenta').tap();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('No se pudo completar').waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('No pudimos abrir Mercado Pago. Volvé a intentar.');
+    expect(fake.requestsTo('POST', `${STATUS}/connect`)).toHaveLength(1);
+    expect(await openedOf(page)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('transfer data', () => {

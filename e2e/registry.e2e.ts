@@ -124,6 +124,7 @@ describe('member registry', () => {
 
     await card(page, 'Jorge Ibarra').getByRole('button', { name: 'Código de vinculación' }).tap();
     const codeDialog = page.getByRole('dialog', { name: 'Código privado de vinculación' });
+    await expect.poll(() => fake.state.registry.linkCodes.get(REGISTRY.nonMember)).toBeDefined();
     const code = fake.state.registry.linkCodes.get(REGISTRY.nonMember);
     await codeDialog.getByText(code!, { exact: false }).waitFor();
     await codeDialog.getByText('Cerrar').tap();

@@ -139,6 +139,32 @@ describe('trip wizard', () => {
     await context.close();
   });
 
+  test('with the base locations not loaded, "Continuar" says that the origin and destination are missing', async () => {
+    const fake = new FakeService([
+      {
+        method: 'GET',
+        pattern: '/organizations/{id}/locations',
+        handler: () => fail(503, 'El servicio no está disponible en este momento.'),
+      },
+      ...allRoutes,
+    ]);
+    const { page, context, fake: service } = await openApp({ signedInAs: PEOPLE.owner, fake });
+    await openNewTrip(page);
+    await step(page).getByText('El servicio no está disponible en este momento.').waitFor();
+    await shown(page).getByLabel('Nombre del viaje').fill('Asado en la sede');
+    await shown(page).locator('ion-toggle', { hasText: 'Es para un partido' }).tap();
+    await shown(page).getByText('Elegir salida').tap();
+    await chooseDay(page, atDay(12, '08:00'));
+    await tapMain(page, 'Continuar');
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('No se pudo completar').waitFor();
+    await alert.getByText('Seleccioná la sede y la dirección de destino para calcular el camino.').waitFor();
+    await alert.getByText('Aceptar').tap();
+    await step(page).getByText('¿A dónde viajamos?').waitFor();
+    expect(service.requestsTo('POST', '/journey/preview')).toEqual([]);
+    await context.close();
+  });
+
   test('a refused create keeps every field and can be sent again', async () => {
     let refusals = 1;
     const fake = new FakeService([

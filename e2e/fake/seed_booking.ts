@@ -21,8 +21,8 @@ export interface FakeMercadoPago {
 
 export interface BookingState {
   mercadopago: Map<number, FakeMercadoPago>;
-  /** How checkouts answer: tests switch the scheme to see an unsafe address refused. */
-  checkout: { scheme: 'https' | 'http'; sandbox: boolean };
+  /** How checkouts answer: tests switch the scheme to see an unsafe or unreadable address refused. */
+  checkout: { scheme: string; sandbox: boolean };
   /** Charge and checkout request key to the preference they made. */
   checkouts: Map<string, string>;
 }

@@ -218,6 +218,60 @@ function ShownDialog({ ctx, close, seen }: { ctx: PageContext; close: () => void
   );
 }
 
+function StackingDialog({ ctx, close }: { ctx: PageContext; close: (value?: string) => void }) {
+  const { dialog } = useDialogContext(ctx);
+  const [name, setName] = useState('Micro 1');
+  return (
+    <DialogFrame
+      title="Colectivo"
+      buttons={
+        <>
+          <button onClick={() => void showOwnedDialog(dialog, (closeInner) => <NameDialog close={closeInner} />)}>Otro</button>
+          <button onClick={() => close(name)}>Listo</button>
+        </>
+      }
+    >
+      <IonInput label="Nombre" value={name} onIonInput={(event) => setName(event.detail.value ?? '')} />
+    </DialogFrame>
+  );
+}
+
+describe('one dialog per opener', () => {
+  test('taps that land while its dialog is open open nothing more and get nothing', async () => {
+    mountApp();
+    const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
+    const { answer: again } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
+    const { answer: third } = await opened(() => askReason(page, 'Cancelar actividad'));
+    await expect(again).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
+    await screen.findByRole('dialog', { name: 'Colectivo' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByText('Guardar'));
+    await expect(answer).resolves.toBe('Micro 1');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const { answer: later } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
+    await screen.findByRole('dialog', { name: 'Colectivo' });
+    await userEvent.click(screen.getByText('Guardar'));
+    await expect(later).resolves.toBe('Micro 1');
+  });
+
+  test('a dialog opens its own dialog over itself, and each keeps its own fields', async () => {
+    mountApp();
+    const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <StackingDialog ctx={page} close={close} />));
+    const outer = await screen.findByLabelText('Nombre');
+    await userEvent.clear(outer);
+    await userEvent.type(outer, 'Azul');
+    await userEvent.click(screen.getByText('Otro'));
+    await waitFor(() => expect(screen.getAllByLabelText('Nombre')).toHaveLength(2));
+    const inner = screen.getAllByLabelText('Nombre').find((field) => field !== outer)!;
+    expect(inner).toHaveValue('Micro 1');
+    await userEvent.click(screen.getByText('Guardar'));
+    await waitFor(() => expect(screen.getAllByLabelText('Nombre')).toHaveLength(1));
+    await userEvent.click(screen.getByText('Listo'));
+    await expect(answer).resolves.toBe('Azul');
+  });
+});
+
 describe('useDialogContext', () => {
   test('is shown while the dialog is open and its page is, and no longer once it is closing', async () => {
     mountApp();

@@ -91,6 +91,7 @@ export async function askConfirm(ctx: PageContext, question: ConfirmQuestion): P
 interface OpenDialog {
   key: number;
   open: boolean;
+  opener: PageContext;
   theme: PageContext['theme'];
   dismissible: boolean;
   sheet: boolean;
@@ -117,13 +118,17 @@ export interface OwnedDialogOptions {
 /**
  * Shows a dialog whose fields live in its own state until its closing
  * transition has ended; resolves with the value it closed with, or nothing.
+ * A context opens one dialog at a time: a second or third tap that lands before
+ * the first dialog covers its opener gets nothing, instead of a stacked copy
+ * that could be saved again. A dialog opens its own dialogs through its own
+ * context (`useDialogContext`).
  */
 export function showOwnedDialog<T>(
   ctx: PageContext,
   render: (close: (value?: T) => void) => ReactNode,
   options: OwnedDialogOptions = {},
 ): Promise<T | undefined> {
-  if (!ctx.isShown()) return Promise.resolve(undefined);
+  if (!ctx.isShown() || dialogs.some((d) => d.open && d.opener === ctx)) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const key = nextDialogKey++;
     setDialogs([
@@ -131,6 +136,7 @@ export function showOwnedDialog<T>(
       {
         key,
         open: true,
+        opener: ctx,
         theme: ctx.theme,
         dismissible: options.dismissible ?? true,
         sheet: options.sheet ?? false,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { requiredText, SelectField, TextField, useFormChecks } from './form_fields';
+import { onlyDigits } from './formats';
 
 const DIGITS_ONLY = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
 
@@ -51,6 +52,28 @@ describe('form fields and their checks', () => {
     expect(onSend).toHaveBeenCalledWith({ name: 'Ana Torres', dni: '30111222' });
     await vi.waitFor(() => expect(screen.queryByText('Completá este campo.')).toBeNull());
     expect(screen.queryByText('Ingresá un DNI de 7 u 8 números.')).toBeNull();
+  });
+
+  test.each([
+    ['a pasted DNI with dots keeps all its digits', onlyDigits(8), 8, '30.123.456', '30123456'],
+    ['digits beyond the limit are dropped after the filter', onlyDigits(), 8, '30.123.456-78', '30123456'],
+    ['a code keeps its six digits', onlyDigits(6), 6, '12 34 56', '123456'],
+  ])('%s', async (_name, accept, maxlength, pasted, kept) => {
+    function Field() {
+      const [value, setValue] = useState('');
+      return <TextField label="DNI" value={value} onChange={setValue} accept={accept} maxlength={maxlength} />;
+    }
+    render(
+      <IonApp>
+        <Field />
+      </IonApp>,
+    );
+    const field = await screen.findByLabelText('DNI');
+    await userEvent.click(field);
+    await userEvent.paste(pasted);
+    expect(field).toHaveValue(kept);
+    await userEvent.type(field, '9');
+    expect(field).toHaveValue(kept);
   });
 
   test('a select takes only one of its choices', () => {

@@ -40,19 +40,24 @@ export interface TextFieldProps extends Omit<InputProps, DrawnByKit>, TextFieldB
   accept?: (typed: string) => string;
 }
 
-/** A one-line text field of the app's forms: outline, floating label, its error under it. */
-export function TextField({ label, value, onChange, error, fieldRef, accept, readonly, className, ...rest }: TextFieldProps) {
+/**
+ * A one-line text field of the app's forms: outline, floating label, its error under it.
+ * With `accept`, `maxlength` counts what the filter keeps.
+ */
+export function TextField({ label, value, onChange, error, fieldRef, accept, readonly, className, maxlength, ...rest }: TextFieldProps) {
   return (
     <IonInput
       {...rest}
       ref={fieldRef}
       {...outlined(label, error, className)}
       value={value}
+      // The native limit would cut a pasted "30.123.456" to "30.123.4" before the filter drops the dots.
+      maxlength={accept ? undefined : maxlength}
       // The theme draws a read-only field as one (the native input carries the attribute).
       readonly={readonly}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
-        const kept = accept ? accept(typed) : typed;
+        const kept = accept ? accept(typed).slice(0, maxlength ?? Infinity) : typed;
         // Keep the control itself in step, so what was refused never shows, even for a moment.
         if (kept !== typed) event.target.value = kept;
         onChange(kept);

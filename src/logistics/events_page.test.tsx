@@ -52,6 +52,16 @@ describe('the events page', () => {
     for (const managerOnly of ['Nuevo evento', 'Ver inscriptos', 'Cancelar actividad']) expect(screen.queryByText(managerOnly)).toBeNull();
   });
 
+  test('a card shows, in order, sharing, the own booking with its payment, the attendees, attendance and cancelling', async () => {
+    await openEvents(PEOPLE.member, true);
+    const dinner = await shownCard('Cena de fin de año');
+    await dinner.findByText('Pagar con Mercado Pago');
+    const order = ['Compartir evento', 'Pago pendiente', 'Pagar con Mercado Pago', 'Ver inscriptos', 'No voy a poder asistir', 'Cancelar actividad'];
+    const items = order.map((text) => dinner.getByText(text));
+    const follows = (earlier: Element, later: Element) => (earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    items.slice(1).forEach((item, index) => expect(follows(items[index], item), `${order[index]} before ${order[index + 1]}`).toBe(true));
+  });
+
   test('confirming attendance sends it, waits on every card while it runs, then shows the new state', async () => {
     const session = await openEvents(PEOPLE.member, false);
     await screen.findByText('Asamblea de socios', { selector: 'h2' });

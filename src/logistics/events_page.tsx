@@ -151,12 +151,6 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Compartir evento
           </IonButton>
-          {canManage && (
-            <IonButton fill="clear" size="small" onClick={onAttendees}>
-              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-              Ver inscriptos
-            </IonButton>
-          )}
         </div>
         {attends(event) && (
           <div>
@@ -168,6 +162,14 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
           </div>
         )}
         {checkout !== null && <PayOnlineButton api={api} checkoutPath={checkout} organizationId={organizationId} />}
+        {canManage && (
+          <div className="event-actions">
+            <IonButton fill="clear" size="small" onClick={onAttendees}>
+              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+              Ver inscriptos
+            </IonButton>
+          </div>
+        )}
         {cancelled ? (
           <div>
             <StatusBadge labelText="Actividad cancelada" warning />

@@ -173,17 +173,21 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     expect(saveButton()).toHaveTextContent('Asociarme y ver mi cuota');
   });
 
-  test('an association saved whose account reload failed is shown as the failure, without the notice', async () => {
-    const session = ana({ address: 'Mitre 1234' });
+  test('an association saved whose account reload failed is shown as done, and the account holds what was sent', async () => {
+    const session = ana({ document_number: '', address: 'Mitre 1234' });
     await showAssociation(session);
+    await userEvent.type(screen.getByLabelText('DNI'), '30123456');
     await pickBirthDate('15051990');
     tickAcceptance();
     session.failing.set('/me', { status: 500, message: 'No pudimos leer tu cuenta.' });
     fireEvent.click(saveButton());
-    await screen.findByText('No pudimos leer tu cuenta.');
-    expect(screen.queryByText('Ya estás asociado. Ahora podés pagar tu cuota.')).toBeNull();
-    screen.getByText('Asociate a tu harbel');
+    await screen.findByText('Ya estás asociado. Ahora podés pagar tu cuota.');
+    await screen.findByText('Tu asociación');
+    expect(screen.queryByText('No pudimos leer tu cuenta.')).toBeNull();
     expect(session.fake.requestsTo('POST', ASSOCIATION)).toHaveLength(1);
+    expect(session.api.user).toMatchObject({ document_number: '30123456', address: 'Mitre 1234', birth_date: '1990-05-15' });
+    screen.getByText('DNI: 30123456');
+    expect(screen.getByLabelText('DNI').closest('ion-input')!.readonly).toBe(true);
   });
 
   test('a person the registry loaded links their entry with the private code', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon } from '@ionic/react';
 import { calendarOutline, cardOutline, heartOutline, idCardOutline } from 'ionicons/icons';
-import { ApiException, pathId, requireMap, type ZanforApi } from '../core/api';
+import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { showError } from '../core/dialogs';
 import { requiredText, TextField, useFormChecks } from '../core/form_fields';
@@ -73,6 +73,23 @@ function DuesTermsCard({ answer }: { answer: AssociationAnswer }) {
   );
 }
 
+/**
+ * After a saved association. The association exists once the service took it,
+ * so a failed read of the user afterwards must not report it as failed: the
+ * held record then takes the sent data itself, and the next start reads the
+ * whole record again.
+ */
+async function adoptMemberData(api: ZanforApi, sent: JsonMap): Promise<void> {
+  let me: unknown = null;
+  try {
+    me = await api.get('/me');
+  } catch {
+    // Shown as done all the same: the service holds the association.
+  }
+  const { document_number, phone, address, birth_date } = sent;
+  api.user = isJsonMap(me) ? { ...me } : { ...(api.user ?? {}), document_number, phone, address, birth_date };
+}
+
 /** Where a user becomes a member of the harbel by themself, or keeps their member data up to date. */
 export function AssociationPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
   const ctx = usePageContext();
@@ -116,9 +133,9 @@ export function AssociationPage({ api, organizationId }: { api: ZanforApi; organ
       return;
     }
     void saving.run(async () => {
-      await api.post(associationPath(organizationId), associationBody({ documentNumber, phone, address, birthDate, linkCode }));
-      const me = requireMap(await api.get('/me'));
-      api.user = { ...me };
+      const body = associationBody({ documentNumber, phone, address, birthDate, linkCode });
+      await api.post(associationPath(organizationId), body);
+      await adoptMemberData(api, body);
       if (!ctx.isShown()) return;
       void association.reload();
       showAppNotice(ctx, 'Ya estás asociado. Ahora podés pagar tu cuota.');

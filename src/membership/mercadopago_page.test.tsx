@@ -146,6 +146,8 @@ describe('openPaymentUrl', () => {
     ['http', 'http://www.mercadopago.com.ar/checkout'],
     ['a custom scheme', 'intent://checkout#Intent;end'],
     ['javascript', 'javascript:alert(1)'],
+    ['an address that does not parse', 'https://www.mercado pago.com.ar/checkout'],
+    ['a text that is no address', 'checkout'],
   ])('refuses %s without asking the platform', async (_name, url) => {
     const session = signedInSession(PEOPLE.member);
     await expect(openPaymentUrl(url)).rejects.toThrow('No pudimos abrir Mercado Pago. Volvé a intentar.');

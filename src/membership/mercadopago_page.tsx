@@ -47,9 +47,9 @@ export function useOnlinePaymentOffered(api: ZanforApi, organizationId: number |
  * else could lead the user to a page that is not the payment provider's.
  */
 export async function openPaymentUrl(address: string): Promise<void> {
-  const url = new URL(address);
   let opened = false;
-  if (url.protocol === 'https:') {
+  // An address that does not parse cannot be opened either: the user gets the same text and may try again.
+  if (URL.canParse(address) && new URL(address).protocol === 'https:') {
     try {
       opened = await platform.openExternal(address);
     } catch {

@@ -177,6 +177,13 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
       return configurationOf(latest.current);
     },
     checkPlaces() {
+      // After a failed load the address fields are not on screen, so their messages would go unseen.
+      if (locations.state.kind === 'failed') {
+        const { origin, destination } = latest.current;
+        if (origin && destination) return true;
+        showError(ctx, new ApiException(NO_ROUTE_ENDS));
+        return false;
+      }
       return placeChecks.run({
         origin: verifiedPlaceError(latest.current.origin),
         destination: verifiedPlaceError(latest.current.destination),
