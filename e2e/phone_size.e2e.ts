@@ -3,7 +3,8 @@
 // amounts that read as one word.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { PENA_CELESTE, PEOPLE } from './fake/seed';
+import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from './fake/seed';
+import { fieldGaps } from './geometry';
 import { openApp } from './support';
 
 const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
@@ -266,6 +267,143 @@ describe('the home tab', () => {
     await help.waitFor();
     const { x, width } = await box(help);
     expect(Math.round(x + width / 2)).toBe(195);
+    await context.close();
+  });
+});
+
+describe('the date dialog', () => {
+  /** A member's birth date dialog, opened again on 15/05/1990 so that every wheel has rows above and below its choice. */
+  async function openDateWheels() {
+    const session = await openApp({ signedInAs: PEOPLE.member });
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await page.getByText('Mi asociación', { exact: true }).tap();
+    await shown(page).getByText('Elegir fecha de nacimiento').tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Elegí la fecha' });
+    await dialog.getByLabel('Día / mes / año').fill('15/05/1990');
+    await dialog.getByText('Aceptar', { exact: true }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Boxes are read once the dialog has finished sliding in.
+    const presented = await page.evaluateHandle(() => ({
+      done: new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    }));
+    await shown(page).getByText('15/05/1990', { exact: true }).tap();
+    await presented.evaluate((watch) => watch.done);
+    for (const [label, choice] of [['Día', '15'], ['Mes', 'may'], ['Año', '1990']]) {
+      await dialog.locator(`ion-picker-column[aria-label="${label}"] .option-active`, { hasText: choice }).waitFor();
+    }
+    return { ...session, dialog };
+  }
+
+  test('the three wheels keep to their 180-pixel box, their choices on one line in its middle', async () => {
+    const { page, context, dialog } = await openDateWheels();
+    const wheels = await box(dialog.locator('.date-wheels'));
+    expect(Math.round(wheels.height)).toBe(180);
+    const field = await box(dialog.locator('ion-input'));
+    expect(Math.round(wheels.y - (field.y + field.height))).toBeGreaterThanOrEqual(12);
+    const columns = await dialog.locator('ion-picker-column').all();
+    expect(columns).toHaveLength(3);
+    for (const column of columns) {
+      const place = await box(column);
+      expect(place.y).toBeGreaterThanOrEqual(wheels.y);
+      expect(place.y + place.height).toBeLessThanOrEqual(wheels.y + wheels.height);
+      // What is drawn just outside the box, in this column's line: never one of its rows.
+      const drawnOutside = await page.evaluate(
+        ({ x, above, below }) =>
+          [above, below].map((y) => document.elementsFromPoint(x, y)[0]?.closest('ion-picker-column-option')?.textContent ?? null),
+        { x: place.x + place.width / 2, above: wheels.y - 4, below: wheels.y + wheels.height + 4 },
+      );
+      expect(drawnOutside).toEqual([null, null]);
+    }
+    const middles = await Promise.all(columns.map(async (column) => {
+      const chosen = await box(column.locator('.option-active'));
+      return chosen.y + chosen.height / 2;
+    }));
+    for (const middle of middles) expect(Math.abs(middle - (wheels.y + wheels.height / 2))).toBeLessThanOrEqual(3);
+    await context.close();
+  });
+});
+
+describe('fields in a dialog', () => {
+  const topDialog = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+  test.each([
+    {
+      dialog: '"Registrar pago completo"',
+      who: PEOPLE.treasurer,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Viajes' }).tap();
+        await page.getByText('Banfield vs. Rosario Central').tap();
+        await page.getByText('Ver cobranzas').tap();
+        await shown(page).getByText('Registrar dinero recibido').first().tap();
+      },
+      fields: 3,
+    },
+    {
+      dialog: '"Nuevo evento"',
+      who: PEOPLE.owner,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Portal' }).tap();
+        await page.getByText('Agenda e inscripciones').tap();
+        await shown(page).getByText('Nuevo evento').tap();
+      },
+      fields: 4,
+    },
+    {
+      dialog: '"Agregar micro"',
+      who: PEOPLE.coordinator,
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Viajes' }).tap();
+        await page.getByText(ARGENTINOS).tap();
+        await page.getByText('Pasajeros y asistencia', { exact: true }).tap();
+        await shown(page).getByText('Micros y distribución de grupos').tap();
+        await shown(page).getByText('Agregar micro').tap();
+      },
+      fields: 2,
+    },
+  ])('$dialog keeps the form kit\'s 12 pixels between one field and the next', async ({ who, open, fields }) => {
+    const { page, context } = await openApp({ signedInAs: who });
+    await open(page);
+    const dialog = topDialog(page).locator('.app-dialog-content');
+    await expect.poll(() => dialog.locator('ion-input, ion-textarea, ion-select').count()).toBeGreaterThanOrEqual(fields);
+    const gaps = await fieldGaps(dialog);
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(gaps).toEqual(gaps.map(() => 12));
+    await context.close();
+  });
+});
+
+describe('fields on a team-coloured page', () => {
+  /** The colour painted behind a field's text: the first fill found under a point just inside its left edge. */
+  const fillOf = (field: Locator) =>
+    field.evaluate((host) => {
+      const place = host.getBoundingClientRect();
+      const inside = (host.shadowRoot ?? document).elementsFromPoint(place.left + 8, place.top + 28);
+      const painted = inside.find((element) => getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)');
+      return painted ? getComputedStyle(painted).backgroundColor : null;
+    });
+
+  test.each([
+    { page: '"Cargar persona"', taps: ['Padrón de socios', 'Cargar persona'], kinds: ['ion-input', 'ion-select'] },
+    { page: '"Datos para transferencias"', taps: ['Datos para transferencias'], kinds: ['ion-input', 'ion-textarea'] },
+  ])('$page fills every kind of field in white over a yellow background', async ({ taps, kinds }) => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner, navigate: false });
+    const harbel = fake.state.harbels.find((h) => h.id === TRIBUNA_NORTE)!;
+    Object.assign(harbel.extra, { theme_mode: 'team', secondary_color: '#FFD700' });
+    await page.goto((await import('./support')).appUrl());
+    await page.getByRole('tab', { name: 'Gestión' }).tap();
+    for (const label of taps) await shown(page).getByText(label, { exact: true }).first().tap();
+    const content = shown(page).locator('ion-content');
+    for (const kind of kinds) await content.locator(kind).first().waitFor();
+    expect(await content.evaluate((element) => getComputedStyle(element).getPropertyValue('--background').trim())).toBe('#FFD700');
+    const fills = new Map<string, Set<string | null>>();
+    for (const kind of kinds) {
+      for (const field of await content.locator(kind).all()) {
+        fills.set(kind, (fills.get(kind) ?? new Set()).add(await fillOf(field)));
+      }
+    }
+    expect(Object.fromEntries([...fills].map(([kind, seen]) => [kind, [...seen]]))).toEqual(
+      Object.fromEntries(kinds.map((kind) => [kind, ['rgb(255, 255, 255)']])),
+    );
     await context.close();
   });
 });
