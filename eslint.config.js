@@ -42,5 +42,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A separate rule name from the layer rules below, so that neither replaces the other's list.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/icons.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'Use Icon (core/icons.tsx): it keeps a decorative icon out of what a screen reader reads.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...LAYERS.slice(0, -1).map(layerRule),
 );

@@ -18,11 +18,11 @@ async function openBooking(page: Page, title = 'Unión vs. Rosario Central') {
   await page.getByText('El primer pasajero sos vos. Agregá tus acompañantes e indicá si son menores.').waitFor();
 }
 
-/** Opens an Ionic select and picks one of its entries in the popover. */
+/** Opens an Ionic select and picks one of its entries in the sheet. */
 async function choose(page: Page, label: string, entry: string) {
   await page.locator('ion-select').filter({ hasText: label }).tap();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await page.locator('ion-action-sheet').getByText(entry, { exact: true }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
 }
 
 function paymentEntries(page: Page): Promise<string[]> {

@@ -30,8 +30,8 @@ describe('harbel creation', () => {
     await shown(page).getByText('Dirección seleccionada en el mapa').waitFor();
 
     await shown(page).locator('.football-team-picker ion-select').tap();
-    await page.locator('ion-popover').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await page.locator('ion-action-sheet').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await shown(page).locator('.football-team-button', { hasText: 'Elegir equipo de tu harbel' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Buscar equipo o localidad' });
     await sheet.getByRole('textbox', { name: 'Buscar equipo o localidad' }).fill('velez');

@@ -21,11 +21,11 @@ const cardOf = (page: Page, member: string): Locator =>
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** Opens an Ionic select and picks one of its entries in the popover. */
+/** Opens an Ionic select and picks one of its entries in the sheet. */
 async function choose(page: Page, label: string, entry: string) {
   await page.locator('ion-select').filter({ hasText: label }).tap();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await page.locator('ion-action-sheet').getByText(entry, { exact: true }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
 }
 
 async function recordReceived(page: Page, card: Locator, method: 'Efectivo' | 'Transferencia') {

@@ -84,7 +84,7 @@ describe('events', () => {
     const ana = shown(page).locator('ion-card', { hasText: 'Ana Torres' });
     await ana.getByText('Registrar pago').tap();
     await page.getByRole('dialog').locator('ion-select').tap();
-    await page.locator('ion-popover').getByText('Transferencia').tap();
+    await page.locator('ion-action-sheet').getByText('Transferencia').tap();
     await page.getByRole('dialog').getByLabel('Referencia o comprobante').fill(' op 4471 ');
     await page.getByRole('dialog').getByText('Registrar', { exact: true }).tap();
     await ana.getByText('op 4471').waitFor();

@@ -59,7 +59,7 @@ describe('the day of the trip', () => {
     await shown(page).getByRole('button', { name: 'Volver' }).tap();
 
     await group(page, 'Gustavo Ibáñez').locator('ion-select').tap();
-    await page.locator('ion-popover').getByText('Micro 2 · Rojo').tap();
+    await page.locator('ion-action-sheet').getByText('Micro 2 · Rojo').tap();
     await expect.poll(() => fake.requestsTo('POST', '/reservations/4102/vehicle').map((r) => r.body)).toHaveLength(1);
     const bus = fake.state.vehicles.find((v) => v.name === 'Micro 2 · Rojo')!;
     expect(fake.requestsTo('POST', '/reservations/4102/vehicle')[0].body).toEqual({ vehicle_id: bus.id });
@@ -73,7 +73,7 @@ describe('the day of the trip', () => {
     const { page, context } = await openPassengers();
     const choice = group(page, 'Ramiro Benítez').locator('ion-select');
     await choice.tap();
-    await page.locator('ion-popover').getByText('Combi').tap();
+    await page.locator('ion-action-sheet').getByText('Combi').tap();
     await page.getByText('Ese micro ya no tiene lugares libres.').waitFor();
     await page.getByText('Aceptar').tap();
     await expect.poll(() => choice.evaluate((select) => (select as HTMLIonSelectElement).value)).toBe('61');

@@ -92,8 +92,8 @@ describe('the portal', () => {
     await (await chooser).setFiles({ name: 'cena.png', mimeType: 'image/png', buffer: Buffer.from(PICTURE) });
     await dialog.getByText('cena.png').waitFor();
     await dialog.locator('ion-select').filter({ hasText: 'Vincular viaje o evento' }).tap();
-    await page.locator('ion-popover').getByText('Cena de fin de año', { exact: true }).tap();
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await page.locator('ion-action-sheet').getByText('Cena de fin de año', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await dialog.getByText('Publicar', { exact: true }).tap();
 
     const card = postCard(page, 'Cena confirmada: viernes 21 h');

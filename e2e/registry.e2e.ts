@@ -20,8 +20,8 @@ async function openManagement(page: Page, entry: string) {
 
 async function choose(page: Page, select: string, entry: string) {
   await shown(page).locator('ion-select').filter({ hasText: select }).tap();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await page.locator('ion-action-sheet').getByText(entry, { exact: true }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
 }
 
 async function confirmAlert(page: Page, button: string) {
@@ -151,9 +151,9 @@ describe('members and roles', () => {
     const dialog = page.getByRole('dialog', { name: 'Diego Pereyra' });
     await dialog.getByText('DNI: 31222333').waitFor();
     await dialog.locator('ion-select').filter({ hasText: 'Rol de acceso' }).tap();
-    expect((await page.locator('ion-popover ion-item').allTextContents()).map((t) => t.trim())).toEqual(['Administrador', 'Usuario', 'Tesorero', 'Coordinador']);
-    await page.locator('ion-popover').getByText('Tesorero', { exact: true }).tap();
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    expect((await page.locator('ion-action-sheet .action-sheet-button:not(.action-sheet-cancel)').allTextContents()).map((t) => t.trim())).toEqual(['Administrador', 'Usuario', 'Tesorero', 'Coordinador']);
+    await page.locator('ion-action-sheet').getByText('Tesorero', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await dialog.getByRole('switch', { name: 'Acceso activo a la harbel' }).tap();
     await dialog.getByRole('button', { name: 'Guardar' }).tap();
     await shown(page).getByText('Tesorero · Socio de la harbel').waitFor();
@@ -166,8 +166,8 @@ describe('members and roles', () => {
     await shown(admin.page).getByText('Lucía Fernández').tap();
     const ownerCard = admin.page.getByRole('dialog', { name: 'Lucía Fernández' });
     await ownerCard.locator('ion-select').filter({ hasText: 'Tipo de socio' }).tap();
-    await admin.page.locator('ion-popover').getByText('Menor', { exact: true }).tap();
-    await admin.page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await admin.page.locator('ion-action-sheet').getByText('Menor', { exact: true }).tap();
+    await admin.page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     expect(await ownerCard.locator('ion-select').count()).toBe(1);
     expect(await ownerCard.getByRole('switch').count()).toBe(0);
     await ownerCard.getByRole('button', { name: 'Guardar' }).tap();

@@ -73,7 +73,7 @@ describe('trip tracking page', () => {
     const { page, fake } = session;
     await page.getByText('Todavía no se comparte ubicación').waitFor();
     await page.locator('ion-select').tap();
-    await page.locator('ion-popover').getByText('1 hora').tap();
+    await page.locator('ion-action-sheet').getByText('1 hora').tap();
     await page.getByText('Iniciar viaje y compartir ubicación').tap();
     await page.getByText(/durante 60 minutos con las personas que tienen acceso activo/).waitFor();
     await page.getByText('Compartir ubicación', { exact: true }).tap();

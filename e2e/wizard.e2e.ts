@@ -45,8 +45,8 @@ async function openNewTrip(page: Page) {
 async function fillMatchTrip(page: Page, departure: string) {
   await shown(page).getByLabel('Nombre del viaje').fill('Visita a Liniers');
   await shown(page).locator('.football-team-picker ion-select').tap();
-  await page.locator('ion-popover').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await page.locator('ion-action-sheet').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
+  await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
   await shown(page).locator('.football-team-button', { hasText: 'Elegir rival' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Buscar equipo o localidad' });
   await sheet.getByRole('textbox', { name: 'Buscar equipo o localidad' }).fill('velez');

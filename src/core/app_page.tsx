@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { usePageContext } from './navigator';
+import { Icon } from './icons';
 
 interface AppPageProps {
   title: ReactNode;
@@ -43,7 +44,7 @@ export function AppPage({ title, actions, footer, children, padded = true, backB
           {ctx.canClose && (
             <IonButtons slot="start">
               <IonButton aria-label="Volver" disabled={backBlocked} onClick={() => !backBlocked && ctx.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <Icon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}

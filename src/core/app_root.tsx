@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
+import './focus_and_touch.css';
 import { ZanforApi } from './api';
 import { RootNavigator } from './navigator';
 import { prepareSecureStore } from './platform';

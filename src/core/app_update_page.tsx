@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { AppUpdate } from './app_updates';
 import { AppPage } from './app_page';
@@ -7,6 +7,7 @@ import { channelFailureMessage } from './native';
 import { usePageContext } from './navigator';
 import { useAction, useOnResume } from './page_hooks';
 import { platform } from './platform';
+import { Icon } from './icons';
 
 const PROGRESS_POLL_MS = 1_000;
 const DOWNLOAD_FAILED = 'No pudimos descargar la actualización. Volvé a intentar.';
@@ -104,7 +105,7 @@ export function AppUpdatePage({ update }: { update: AppUpdate }) {
   return (
     <AppPage title="Actualizar Zanfor" backBlocked={downloading}>
       <div className="update-page">
-        <IonIcon className="update-page-icon" icon={cloudDownloadOutline} aria-hidden="true" />
+        <Icon className="update-page-icon" icon={cloudDownloadOutline} />
         <h1>Versión {update.version}</h1>
         {downloading && !downloaded && (
           <>

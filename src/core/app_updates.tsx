@@ -1,11 +1,12 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { ApiException, getPublicJson, isJsonMap, SERVICE_UNAVAILABLE, type HttpClient } from './api';
 import { appBuild, appId, serviceHost, serviceOrigin } from './config';
 import { askConfirm, showMessage } from './dialogs';
 import { plainRoute, type PageContext } from './navigator';
 import { platform } from './platform';
+import { Icon } from './icons';
 import './app_updates.css';
 
 /** A newer build that the manifest offers, its address already checked and normalised. */
@@ -170,7 +171,7 @@ export function HomeUpdateBanner() {
         <h2 className="update-banner-title">Nueva actualización disponible</h2>
         <p>Ya podés instalar Zanfor {update.version}.</p>
         <IonButton onClick={() => void openUpdatePage(update)}>
-          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          <Icon slot="start" icon={cloudDownloadOutline} />
           Actualizar
         </IonButton>
       </IonCardContent>

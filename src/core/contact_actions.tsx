@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { ApiException, isJsonMap, type JsonMap } from './api';
 import { whatsAppHost } from './config';
@@ -6,6 +6,7 @@ import { usePageContext } from './navigator';
 import { platform } from './platform';
 import { showError } from './dialogs';
 import { textOf } from './formats';
+import { Icon } from './icons';
 
 export const WHATSAPP_FAILED = 'No pudimos abrir WhatsApp. Revisá el teléfono cargado.';
 
@@ -66,7 +67,7 @@ export function CancelledReservationContact({ reservation, tripTitle }: { reserv
         <p>El titular no tiene un teléfono cargado.</p>
       ) : (
         <IonButton onClick={() => void write()}>
-          <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+          <Icon slot="start" icon={logoWhatsapp} />
           {paid ? 'WhatsApp: cancelación y devolución' : 'WhatsApp: consultar cancelación'}
         </IonButton>
       )}

@@ -300,10 +300,10 @@ describe('shared views', () => {
     ['current', 'Al día', 'rgb(22, 112, 68)'],
     ['pending', 'Cuota pendiente', 'rgb(148, 96, 0)'],
     ['debtor', 'Deuda de más de 30 días', 'rgb(179, 38, 30)'],
-    ['inactive', 'Baja de socio', 'rgb(101, 115, 134)'],
-    ['Current', 'Baja de socio', 'rgb(101, 115, 134)'],
-    ['moroso', 'Baja de socio', 'rgb(101, 115, 134)'],
-    [null, 'Baja de socio', 'rgb(101, 115, 134)'],
+    ['inactive', 'Baja de socio', 'rgb(91, 103, 119)'],
+    ['Current', 'Baja de socio', 'rgb(91, 103, 119)'],
+    ['moroso', 'Baja de socio', 'rgb(91, 103, 119)'],
+    [null, 'Baja de socio', 'rgb(91, 103, 119)'],
   ])('FinancialBadge of %j reads %s', (status, label, color) => {
     render(<FinancialBadge financialStatus={status} />);
     expect(screen.getByText(label)).toHaveStyle({ color });

@@ -164,6 +164,17 @@ function forgetDialog(key: number): void {
 const DialogTitleId = createContext<string | undefined>(undefined);
 const dialogTitleId = (key: number) => `app-dialog-title-${key}`;
 
+/**
+ * Ionic's modal draws a nameless dialog of its own around the body, inside its shadow root
+ * where no title of ours can name it; a screen reader would announce "dialog" twice, the first
+ * time without a name. The body is the one dialog, so the wrapper keeps only its focus trap.
+ */
+function leaveDialogRoleToBody(body: HTMLElement | null): void {
+  const wrapper = body?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  wrapper?.removeAttribute('role');
+  wrapper?.removeAttribute('aria-modal');
+}
+
 /** Where owned dialogs and the top notice are drawn; mounted once at the app root. */
 export function OverlayHost() {
   const open = useSyncExternalStore(
@@ -190,6 +201,7 @@ export function OverlayHost() {
         >
           <div
             className="app-dialog-body"
+            ref={leaveDialogRoleToBody}
             role="dialog"
             aria-modal="true"
             aria-labelledby={dialogTitleId(dialog.key)}

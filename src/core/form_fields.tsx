@@ -85,6 +85,13 @@ export function TextAreaField({ label, value, onChange, error, fieldRef, classNa
   );
 }
 
+/**
+ * How every choice list opens: a sheet of one-line entries cut with an ellipsis. Ionic's
+ * popover list puts a radio group where a list expects its items, which a screen reader cannot
+ * follow; the sheet's markup reads as a list of choices.
+ */
+export const PICK_LIST = { interface: 'action-sheet', cancelText: 'Cancelar' } as const;
+
 export interface SelectChoice<T extends string> {
   value: T;
   label: string;
@@ -101,8 +108,6 @@ export interface SelectFieldProps<T extends string> {
   className?: string;
   /** What the closed field reads instead of the chosen entry's label (a short form of a long name). */
   selectedText?: string;
-  /** Long entries stay on one line, cut with an ellipsis. */
-  oneLineChoices?: boolean;
 }
 
 /** A choice among fixed values, drawn as `TextField` is; a value outside the choices is never taken. */
@@ -116,7 +121,6 @@ export function SelectField<T extends string>({
   fieldRef,
   className,
   selectedText,
-  oneLineChoices,
 }: SelectFieldProps<T>) {
   return (
     <IonSelect
@@ -124,8 +128,7 @@ export function SelectField<T extends string>({
       {...outlined(label, error, className)}
       // Left unset unless asked for: Ionic reads these without a fallback.
       {...(selectedText === undefined ? {} : { selectedText })}
-      {...(oneLineChoices ? { interfaceOptions: { cssClass: 'one-line-choices' } } : {})}
-      interface="popover"
+      {...PICK_LIST}
       value={value}
       disabled={disabled}
       onIonChange={(event) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { harbelColor, harbelTheme, HarbelLogo, isDark, luminance } from './harbel_branding';
+import { contrastRatio, groundForWhiteText, harbelColor, harbelTheme, HarbelLogo, isDark, luminance, mix } from './harbel_branding';
 import { resetNavigatorForTests, RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
 import { baseTheme } from './theme';
 import { OverlayHost, showError, showOwnedDialog } from './dialogs';
@@ -31,6 +31,33 @@ describe('colour measures', () => {
   ])('%s has luminance about %d and dark %s', (color, expected, dark) => {
     expect(luminance(color)).toBeCloseTo(expected, 1);
     expect(isDark(color)).toBe(dark);
+  });
+
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#EF6C00', '#FFFFFF', 3.08],
+    ['#777777', '#777777', 1],
+  ])('%s against %s has a contrast of about %d', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('ground for white text', () => {
+  it.each([
+    ['the default blue', '#073B67', 0.4],
+    ['a dark red', '#8B0000', 0.55],
+  ])('%s keeps its own mix toward black', (_what, color, k) => {
+    expect(groundForWhiteText(color, k)).toBe(mix(color, '#000000', k));
+  });
+
+  it.each([
+    ['a yellow', '#FFD700', 0.4],
+    ['white', '#FFFFFF', 0.4],
+    ['a pale green', '#B9F6CA', 0.4],
+  ])('%s is darkened until white text reads at 4.5 : 1', (_what, color, k) => {
+    const ground = groundForWhiteText(color, k);
+    expect(contrastRatio('#FFFFFF', ground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#FFFFFF', mix(color, '#000000', k))).toBeLessThan(4.5);
   });
 });
 

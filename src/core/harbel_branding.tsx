@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { shieldOutline } from 'ionicons/icons';
 import type { ThemeVars } from './navigator';
 import { generateScheme } from './color_scheme';
 import type { HarbelRecord } from './roles';
 import { channels, themeVars } from './theme';
+import { Icon } from './icons';
 
 const DEFAULT_PRIMARY = '#073B67';
 const DEFAULT_SECONDARY = '#48B7E9';
@@ -44,6 +45,27 @@ export function mix(color: string, toward: string, k: number): string {
   const at = (x: number, y: number) => x + (y - x) * k;
   const alpha = at(a.a, b.a);
   return `#${hex2(at(a.r, b.r))}${hex2(at(a.g, b.g))}${hex2(at(a.b, b.b))}${alpha < 1 ? hex2(alpha * 255) : ''}`;
+}
+
+/** Contrast ratio of two opaque colours (WCAG 2.0): 1 for the same colour, 21 for black on white. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+const WHITE_TEXT_CONTRAST = 4.5;
+const DARKENING_STEP = 0.05;
+
+/**
+ * `color` mixed `k` toward black as a ground for white text; a pale colour (a yellow club's)
+ * is taken further toward black until white text on it reads at 4.5 : 1.
+ */
+export function groundForWhiteText(color: string, k: number): string {
+  for (let step = k; step < 1; step += DARKENING_STEP) {
+    const ground = mix(color, BLACK, step);
+    if (contrastRatio(WHITE, ground) >= WHITE_TEXT_CONTRAST) return ground;
+  }
+  return BLACK;
 }
 
 /** The colour at `opacity` (0..1) as #RRGGBBAA. */
@@ -126,11 +148,10 @@ export function HarbelLogo({ organization, size }: { organization: HarbelRecord;
           onError={() => setFailedAddress(address)}
         />
       ) : (
-        <IonIcon
+        <Icon
           icon={shieldOutline}
           data-testid="harbel-logo-fallback"
           style={{ fontSize: size, color: 'var(--md-primary)', display: 'block' }}
-          aria-hidden="true"
         />
       )}
     </div>

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { ellipsisVertical } from 'ionicons/icons';
 import { overlayAttributes } from './dialogs';
 import { usePageContext, type PageContext } from './navigator';
+import { Icon } from './icons';
 
 /**
  * Offers `choices` in a menu; answers the one tapped, or null when the menu was
@@ -41,7 +42,7 @@ export function MenuButton<T extends string>({
   };
   return (
     <IonButton fill="clear" aria-label={label} title={label} disabled={disabled} onClick={() => void open()}>
-      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
 }

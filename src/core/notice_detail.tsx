@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowForward, notifications } from 'ionicons/icons';
 import { isJsonMap, readInt, requireList, requireMap, type JsonMap, type ZanforApi } from './api';
 import { AppPage } from './app_page';
@@ -6,6 +6,7 @@ import { noticeSubjectPages, type NoticeSubjectPage } from './feature_registry';
 import { dateLabel, textOf } from './formats';
 import { themedRoute, usePageContext } from './navigator';
 import { useAction } from './page_hooks';
+import { Icon } from './icons';
 import './notices.css';
 
 /** A notice of a harbel's inbox as the service lists it; read by key. */
@@ -61,14 +62,14 @@ export function NoticeDetail({ api, organizationId, notice }: { api: ZanforApi; 
   return (
     <AppPage title="Tu notificación">
       <div className="notice-detail">
-        <IonIcon className="notice-detail-bell" icon={notifications} aria-hidden="true" />
+        <Icon className="notice-detail-bell" icon={notifications} />
         <h1>{textOf(notice.title)}</h1>
         <p className="notice-detail-date">{dateLabel(notice.created_at)}</p>
         <p className="notice-detail-body">{textOf(notice.body)}</p>
         {kind && (
           <IonButton disabled={opening.busy} onClick={() => openSubject(kind)}>
             {kind.label}
-            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+            <Icon slot="end" icon={arrowForward} />
           </IonButton>
         )}
       </div>

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import type { PageContext } from './navigator';
 import { APP_BLUE } from './theme';
+import { Icon } from './icons';
 
 interface NoticeEntry {
   key: number;
@@ -49,7 +50,7 @@ function TopNotice({ entry }: { entry: NoticeEntry }) {
   }, [entry]);
   return (
     <div className="top-notice" role="status" aria-live="polite">
-      <IonIcon icon={informationCircle} style={{ color: APP_BLUE, fontSize: 24, flex: 'none' }} aria-hidden="true" />
+      <Icon icon={informationCircle} style={{ color: APP_BLUE, fontSize: 24, flex: 'none' }} />
       <div className="top-notice-text">{entry.content}</div>
       <IonButton fill="clear" onClick={() => closeNotice(entry)}>
         Aceptar

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonProgressBar } from '@ionic/react';
 import { notifications, notificationsOutline, refresh } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type ZanforApi } from './api';
 import { AppPage } from './app_page';
@@ -10,7 +10,8 @@ import { themedRoute, usePageContext } from './navigator';
 import { useAction, useOnResume, usePageLoad } from './page_hooks';
 import { PageStates } from './page_states';
 import { PushNotifications } from './push_notifications';
-import { StatusBadge } from './shared_views';
+import { ButtonCard, StatusBadge } from './shared_views';
+import { Icon } from './icons';
 import './notices.css';
 
 const inboxPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/inbox`;
@@ -99,7 +100,7 @@ export function NotificationsPage({
       title="Notificaciones"
       actions={
         <IonButton aria-label="Actualizar avisos" title="Actualizar avisos" onClick={() => void reload()}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <Icon slot="icon-only" icon={refresh} />
         </IonButton>
       }
     >
@@ -131,15 +132,15 @@ export function NotificationsPage({
                 <p>Todavía no tenés avisos. Acá aparecerán las novedades de tu harbel, tus viajes y tus cuotas.</p>
               )}
               {list.map((notice, index) => (
-                <IonCard key={scalarText(notice.id) ?? `at-${index}`} button onClick={() => tapNotice(notice)}>
+                <ButtonCard key={scalarText(notice.id) ?? `at-${index}`} onTap={() => tapNotice(notice)}>
                   <IonCardContent className="inbox-notice">
-                    <IonIcon icon={isUnread(notice) ? notifications : notificationsOutline} aria-hidden="true" />
+                    <Icon icon={isUnread(notice) ? notifications : notificationsOutline} />
                     <div>
                       <h2 className={isUnread(notice) ? 'unread' : undefined}>{textOf(notice.title)}</h2>
                       <p>{`${textOf(notice.body)}\n${dateLabel(notice.created_at)}`}</p>
                     </div>
                   </IonCardContent>
-                </IonCard>
+                </ButtonCard>
               ))}
             </>
           );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { errorMessage } from './dialogs';
 import type { PageLoad } from './page_hooks';
+import { Icon } from './icons';
 
 /** What a page shows while its load runs. */
 export function LoadingView() {
@@ -26,10 +27,10 @@ export function ProgressPage() {
 export function LoadError({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
   return (
     <div className="page-center load-error">
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 42 }} aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} style={{ fontSize: 42 }} />
       <p>{typeof failure === 'string' ? failure : errorMessage(failure)}</p>
       <IonButton fill="clear" onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        <Icon slot="start" icon={refresh} />
         Volver a intentar
       </IonButton>
     </div>

@@ -1,7 +1,8 @@
 import { useState, type Ref } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { TextField, type CheckedField } from './form_fields';
+import { Icon } from './icons';
 
 export interface PasswordInputProps {
   label: string;
@@ -54,7 +55,7 @@ export function PasswordInput({
         title={toggle}
         onClick={() => setShown((current) => !current)}
       >
-        <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} />
       </IonButton>
     </TextField>
   );

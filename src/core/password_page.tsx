@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import './account.css';
 import { logOutOutline } from 'ionicons/icons';
 import { isJsonMap, type UserRecord, type ZanforApi } from './api';
@@ -15,6 +15,7 @@ import { PushNotifications } from './push_notifications';
 import { RecoveryPage } from './recovery_page';
 import { SessionPage } from './session_page';
 import { signOutFromGate } from './account_sign_out';
+import { Icon } from './icons';
 
 const TEXTS = {
   forced: {
@@ -115,7 +116,7 @@ export function PasswordPage({ api, onDone, onLogout, forced }: PasswordPageProp
       actions={
         forced && (
           <IonButton aria-label="Cerrar sesión" title="Cerrar sesión" disabled={busy} onClick={() => void signOut()}>
-            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={logOutOutline} />
           </IonButton>
         )
       }

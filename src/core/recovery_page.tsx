@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import './account.css';
 import { lockClosedOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, SERVICE_UNAVAILABLE, type JsonMap, type ZanforApi } from './api';
@@ -11,6 +11,7 @@ import { usePageContext, type PageContext } from './navigator';
 import { useAction } from './page_hooks';
 import { NewPasswordFields, PasswordInput } from './password_input';
 import { meetsPasswordRule, RECOVERY_RULE, repeatedPasswordError } from './password_rules';
+import { Icon } from './icons';
 
 export interface RecoveryPageProps {
   api: ZanforApi;
@@ -124,7 +125,7 @@ export function RecoveryPage({ api, changeEmail, prefillEmail, prefillDocumentNu
           submit();
         }}
       >
-        <IonIcon className="account-page-icon" icon={lockClosedOutline} aria-hidden="true" />
+        <Icon className="account-page-icon" icon={lockClosedOutline} />
         <p>
           {confirming
             ? 'Revisá tu correo e ingresá el código de 6 dígitos. Vence en 10 minutos. Si no llega, revisá Spam.'

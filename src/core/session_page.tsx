@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ZanforApi } from './api';
 import { runSignOutSteps, signedInEntry } from './feature_registry';
@@ -8,6 +8,7 @@ import { pushNavigatorKey, usePageContext } from './navigator';
 import { usePageLoad } from './page_hooks';
 import { PushNotifications } from './push_notifications';
 import { ProgressPage } from './page_states';
+import { Icon } from './icons';
 
 type SignIn = 'signedIn' | 'signedOut';
 
@@ -51,7 +52,7 @@ export function SessionPage({ api }: { api: ZanforApi }) {
     return (
       <IonContent>
         <div className="page-center">
-          <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48 }} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} style={{ fontSize: 48 }} />
           <h2>No pudimos recuperar tu sesión</h2>
           <p>Tu acceso sigue guardado. Revisá la conexión y volvé a intentar.</p>
           <IonButton onClick={() => void session.reload()}>Reintentar</IonButton>

@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
-import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { money } from './formats';
+import { Icon } from './icons';
+
+/** The orange of what is still to be paid, dark enough for small text on white (4.5 : 1). */
+export const PENDING_ORANGE = '#AE4F00';
 
 const BADGE_COLOURS = {
   ok: { background: '#E1F4E9', color: '#17633B' },
@@ -29,6 +33,28 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 className="section-title">{children}</h2>;
 }
 
+/**
+ * A card that is one button as a whole. Ionic leaves such a card out of its keyboard-focus
+ * tracking, so it would never show a focus ring; the class brings it in.
+ */
+export function ButtonCard({
+  className,
+  style,
+  onTap,
+  children,
+}: {
+  className?: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonCard button className={className ? `${className} ion-focusable` : 'ion-focusable'} style={style} onClick={onTap}>
+      {children}
+    </IonCard>
+  );
+}
+
 /** A navigation card of the lists and dashboards; a line break in the subtitle starts its second line. */
 export function ActionCard({
   icon,
@@ -46,13 +72,13 @@ export function ActionCard({
     <IonCard className="action-card">
       <IonItem button detail={false} lines="none" onClick={onTap}>
         <span className="action-card-icon" slot="start">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
         <IonLabel>
           <h3 className="action-card-title">{titleText}</h3>
           <p className="action-card-subtitle">{subtitleText}</p>
         </IonLabel>
-        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+        <Icon icon={chevronForward} slot="end" />
       </IonItem>
     </IonCard>
   );
@@ -62,7 +88,8 @@ const FINANCIAL = {
   current: { label: 'Al día', color: '#167044' },
   pending: { label: 'Cuota pendiente', color: '#946000' },
   debtor: { label: 'Deuda de más de 30 días', color: '#B3261E' },
-  other: { label: 'Baja de socio', color: '#657386' },
+  // A shade darker than the grey-blue of the other greys, so that it reads on its own tint.
+  other: { label: 'Baja de socio', color: '#5B6777' },
 };
 
 /** The pill of a member's financial status. */

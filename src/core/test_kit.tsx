@@ -193,7 +193,7 @@ export function pullToRefresh(): Promise<void> {
 export const bodiesTo = (fake: FakeService, method: string, path: string): LoggedRequest['body'][] =>
   fake.requestsTo(method, path).map((r) => r.body);
 
-/** Picks `value` in an Ionic select, as choosing it in its popover does. */
+/** Picks `value` in an Ionic select, as choosing it in its list does. */
 export function chooseInSelect(select: Element, value: string): void {
   act(() => {
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));

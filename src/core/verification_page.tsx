@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import './account.css';
 import { mailOutline } from 'ionicons/icons';
 import { requireMap, type ZanforApi } from './api';
@@ -8,6 +8,7 @@ import { textOf } from './formats';
 import { usePageContext } from './navigator';
 import { useAction, useOnResume } from './page_hooks';
 import { signOutFromGate } from './account_sign_out';
+import { Icon } from './icons';
 
 export const NOT_VERIFIED_YET = 'Todavía no se confirmó el correo. Abrí el enlace recibido y volvé acá.';
 export const LINK_RESENT = 'Pedimos un nuevo enlace. Revisá también Spam o Correo no deseado.';
@@ -45,7 +46,7 @@ export function VerificationPage({ api, onVerified, onLogout }: { api: ZanforApi
   return (
     <AppPage title="Confirmá tu correo">
       <div className="account-page">
-        <IonIcon className="account-page-icon" icon={mailOutline} aria-hidden="true" />
+        <Icon className="account-page-icon" icon={mailOutline} />
         <p>Te enviamos un enlace a {email === '' ? 'tu correo' : email}.</p>
         <p>1. Abrí el correo de Zanfor.</p>
         <p>2. Tocá el enlace para verificar tu cuenta.</p>

@@ -1,4 +1,4 @@
-import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAvatar, IonButton, IonItem, IonLabel } from '@ionic/react';
 import {
   chatbubblesOutline,
   cloudDownloadOutline,
@@ -24,6 +24,7 @@ import { AssociationPage } from '../membership/association_page';
 import { harbelListPage } from './harbel_list_opener';
 import type { OpenPage } from './open_page';
 import { ProfilePage } from './profile_page';
+import { Icon } from '../core/icons';
 
 /** The account tab ("Mi cuenta", or "Mi harbel" for a passenger): the user's own pages and the way out. */
 export function AccountList({
@@ -51,7 +52,7 @@ export function AccountList({
     <AppPage title={admin ? 'Mi cuenta' : 'Mi harbel'}>
       <IonItem lines="none" className="account-header">
         <IonAvatar slot="start" className="account-avatar">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} />
         </IonAvatar>
         <IonLabel>
           <h2>{userName || 'Mi cuenta'}</h2>
@@ -94,11 +95,11 @@ export function AccountList({
       />
       <div className="account-actions">
         <IonButton fill="clear" disabled={signingOut} onClick={onSignOut}>
-          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          <Icon slot="start" icon={logOutOutline} />
           Cerrar sesión
         </IonButton>
         <IonButton fill="clear" onClick={() => void updateCheck.run(() => checkAppUpdate(ctx))}>
-          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          <Icon slot="start" icon={cloudDownloadOutline} />
           Buscar actualizaciones
         </IonButton>
       </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { imageOutline, shieldOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -14,6 +14,7 @@ import { fetchBranding, type HarbelRecord } from '../core/roles';
 import { FootballTeamPicker } from '../shared/football_team_picker';
 import { decodePicture } from './portal_media';
 import type { FootballTeamRecord } from '../shared/football_catalogue';
+import { Icon } from '../core/icons';
 import './branding.css';
 
 export type ThemeMode = 'team' | 'default';
@@ -110,7 +111,7 @@ function PickedCrest({ bytes }: { bytes: Uint8Array }) {
     };
   }, [bytes]);
   if (unreadable === bytes) {
-    return <IonIcon icon={shieldOutline} className="branding-crest-fallback" style={{ fontSize: CREST_SIZE }} aria-hidden="true" />;
+    return <Icon icon={shieldOutline} className="branding-crest-fallback" style={{ fontSize: CREST_SIZE }} />;
   }
   const scale = Math.max(1, Math.round(window.devicePixelRatio || 1));
   return (
@@ -226,7 +227,7 @@ export function BrandingPage({ api, organization }: { api: ZanforApi; organizati
               {logo ? <PickedCrest bytes={logo.bytes} /> : <HarbelLogo organization={draft.org} size={CREST_SIZE} />}
             </div>
             <IonButton expand="block" fill="outline" disabled={work.busy} onClick={pickLogo}>
-              <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+              <Icon slot="start" icon={imageOutline} />
               Elegir logo de la harbel
             </IonButton>
             <p className="branding-note">

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonFab } from '@ionic/react';
 import { add, calendarOutline, hourglassOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import {
   ApiException,
@@ -28,6 +28,7 @@ import { PictureCache } from './portal_pictures';
 import { PostCard, type PostMenuChoice } from './portal_post_card';
 import { PublishDialog, SAVED_WITHOUT_FILE, pickMediaFile, uploadMedia, type PublishDraft } from './portal_publish';
 import { currentCursor, MAX_MEDIA_BYTES, MEDIA_TOO_LARGE, portalFlag, readCursor, readFeedPage, unreadLine } from './portal_rules';
+import { Icon } from '../core/icons';
 import './portal.css';
 
 // ---- The portal feed ----
@@ -205,10 +206,10 @@ export function CommunityPage({
   const actions = (
     <>
       <IonButton aria-label="Compartir harbel" title="Compartir harbel" onClick={share}>
-        <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shareSocialOutline} />
       </IonButton>
       <IonButton aria-label="Actualizar" title="Actualizar" onClick={() => void reload()}>
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        <Icon slot="icon-only" icon={refresh} />
       </IonButton>
     </>
   );
@@ -273,7 +274,7 @@ export function CommunityPage({
       {canManage && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" disabled={publishing.busy} onClick={publish}>
-            <IonIcon slot="start" icon={publishing.busy ? hourglassOutline : add} aria-hidden="true" />
+            <Icon slot="start" icon={publishing.busy ? hourglassOutline : add} />
             Publicar
           </IonButton>
         </IonFab>

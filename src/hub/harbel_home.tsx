@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, busOutline, homeOutline, newspaperOutline, peopleOutline, personOutline, ticketOutline } from 'ionicons/icons';
 import { isJsonMap, type ZanforApi } from '../core/api';
 import { harbelTheme } from '../core/harbel_branding';
@@ -18,6 +17,7 @@ import { ManagementList } from './management_tab';
 import { OnboardingPage } from './onboarding_page';
 import { RecordChanges, RecordThemeScope, useRecordChanges } from './record_changes';
 import { signOutAndLeave } from './sign_out';
+import { Icon } from '../core/icons';
 import './hub.css';
 
 interface TabButton {
@@ -156,7 +156,7 @@ export function HarbelHomePage({
             onClick={() => setTabIndex(index)}
           >
             <span className="hub-tab-indicator">
-              <IonIcon icon={button.icon} aria-hidden="true" />
+              <Icon icon={button.icon} />
             </span>
             <span className="hub-tab-label">{button.label}</span>
           </button>

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIcon } from '@ionic/react';
+import { IonButton, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
 import { add, keyOutline, logOutOutline, ticketOutline } from 'ionicons/icons';
 import { isJsonMap, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { appVersion } from '../core/config';
@@ -15,6 +15,8 @@ import { joinWithCode } from './join_with_code';
 import { CreatePage } from './create_page';
 import { HarbelHomePage } from './harbel_home';
 import { signOutAndLeave } from './sign_out';
+import { Icon } from '../core/icons';
+import { ButtonCard } from '../core/shared_views';
 import './hub.css';
 
 /** "Rosario · Tesorero"; a harbel without a city shows its role alone. */
@@ -73,22 +75,22 @@ export function HarbelsPage({ api, onLogout }: { api: ZanforApi; onLogout: () =>
       <h1 className="harbels-heading">El viaje empieza acá</h1>
       <p>Elegí una harbel o ingresá el código que te compartieron.</p>
       <IonButton expand="block" fill="outline" onClick={() => void join()}>
-        <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
+        <Icon slot="start" icon={keyOutline} />
         Tengo un código de invitación
       </IonButton>
       <p className="version-line small">Versión {appVersion}</p>
       {items.length === 0 && <p>Todavía no pertenecés a una harbel. Podés crear la tuya.</p>}
       {items.map((harbel, index) => (
-        <IonCard key={`${String(harbel.id)}-${index}`} button onClick={() => void openHub(harbel)}>
+        <ButtonCard key={`${String(harbel.id)}-${index}`} onTap={() => void openHub(harbel)}>
           <IonCardHeader>
             <IonCardTitle>{textOf(harbel.name)}</IonCardTitle>
             <IonCardSubtitle>{harbelSubtitle(harbel)}</IonCardSubtitle>
           </IonCardHeader>
-        </IonCard>
+        </ButtonCard>
       ))}
       {offers.createHarbel(items) && (
         <IonButton expand="block" onClick={() => void create()}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          <Icon slot="start" icon={add} />
           Crear mi harbel
         </IonButton>
       )}
@@ -105,10 +107,10 @@ export function HarbelsPage({ api, onLogout }: { api: ZanforApi; onLogout: () =>
             title="Mis reservas"
             onClick={() => void themedRoute(ctx, () => <ReservationsPage api={api} organizationId={null} />)}
           >
-            <IonIcon slot="icon-only" icon={ticketOutline} />
+            <Icon slot="icon-only" icon={ticketOutline} />
           </IonButton>
           <IonButton aria-label="Cerrar sesión" title="Cerrar sesión" disabled={action.busy} onClick={signOut}>
-            <IonIcon slot="icon-only" icon={logOutOutline} />
+            <Icon slot="icon-only" icon={logOutOutline} />
           </IonButton>
         </>
       }

@@ -102,6 +102,7 @@ describe('home tab', () => {
     expect(screen.getByText(wholeText(/\nAdulto: \$ 30\.000,00 · Menor: \$ 15\.000,00$/))).toBeInTheDocument();
     expect(screen.getAllByText(wholeText(/\nAdulto: \$ 35\.000,00$/))).not.toHaveLength(0);
     expect(screen.getByText('3 avisos sin leer')).toBeInTheDocument();
+    expect(screen.getByLabelText('Mis avisos, 3 sin leer')).toBeInTheDocument();
     expect(screen.queryByText('Accesos rápidos')).toBeNull();
     expect(screen.queryByText('Pausar ubicación')).toBeNull();
     fireEvent.click(screen.getByText('Ver viajes disponibles'));

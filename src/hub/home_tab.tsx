@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonBadge, IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonBadge, IonButton, IonCard, IonProgressBar } from '@ionic/react';
 import {
   addCircleOutline,
   busOutline,
@@ -23,14 +23,14 @@ import { useDialogContext } from '../core/dialogs';
 import { HomeUpdateBanner } from '../core/app_updates';
 import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
-import { harbelColor, HarbelLogo, mix } from '../core/harbel_branding';
+import { groundForWhiteText, harbelColor, HarbelLogo } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
 import { useAction, useOnResume, usePageLoad, usePolling, type PageLoad } from '../core/page_hooks';
 import { LoadError, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { harbelId, offers, roleLabel, type HarbelRecord } from '../core/roles';
-import { ActionCard, MoneyText, SectionTitle, StatusBadge } from '../core/shared_views';
+import { ActionCard, ButtonCard, MoneyText, SectionTitle, StatusBadge } from '../core/shared_views';
 import { ensureReadyToShare, TripTracker, useTripTracker } from '../logistics/tracking';
 import { TrackingPage } from '../logistics/tracking_page';
 import { AssociationPage } from '../membership/association_page';
@@ -55,11 +55,16 @@ import {
 } from './dashboard_records';
 import { TestGuidePage } from './test_guide_page';
 import type { OpenPage } from './open_page';
+import { Icon } from '../core/icons';
 
 const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */
 const RESUME_MINUTES = 480;
-const BLACK = '#000000';
+
+/** The bell's name carries the count that its badge shows, so that what is heard matches what is seen. */
+function noticesButtonName(unreadCount: number): string {
+  return unreadCount >= 1 ? `Mis avisos, ${unreadCount} sin leer` : 'Mis avisos';
+}
 
 interface SimpleHomeProps {
   api: ZanforApi;
@@ -125,10 +130,10 @@ export function SimpleHome({
       actions={
         <>
           <IonButton aria-label="Actualizar inicio" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <Icon slot="icon-only" icon={refreshOutline} />
           </IonButton>
-          <IonButton aria-label="Mis avisos" onClick={openNotices} className="home-notices-button">
-            <IonIcon slot="icon-only" icon={notificationsOutline} />
+          <IonButton aria-label={noticesButtonName(unreadCount)} onClick={openNotices} className="home-notices-button">
+            <Icon slot="icon-only" icon={notificationsOutline} />
             {unreadCount >= 1 && <IonBadge className="home-notices-badge">{unreadCount}</IonBadge>}
           </IonButton>
         </>
@@ -198,11 +203,10 @@ function HomeContent(props: HomeContentProps) {
         />
       ))}
 
-      <IonCard
-        button
+      <ButtonCard
         className="home-portal-card"
-        style={{ background: mix(primary, BLACK, 0.55) }}
-        onClick={() =>
+        style={{ background: groundForWhiteText(primary, 0.55) }}
+        onTap={() =>
           open(() => <CommunityPage api={api} organizationId={id} canManage={offers.dashboardPortalManagement(organization)} />, true)
         }
       >
@@ -212,11 +216,11 @@ function HomeContent(props: HomeContentProps) {
             ? `${dashboard.portalUnread} publicaciones nuevas`
             : 'Fotos, comentarios y próximos eventos'}
         </p>
-      </IonCard>
+      </ButtonCard>
 
       <div
         className="home-greeting"
-        style={{ background: `linear-gradient(135deg, ${mix(primary, BLACK, 0.55)}, ${mix(primary, BLACK, 0.4)})` }}
+        style={{ background: `linear-gradient(135deg, ${groundForWhiteText(primary, 0.55)}, ${groundForWhiteText(primary, 0.4)})` }}
       >
         <div className="home-crest-row">
           <HarbelLogo organization={organization} size={36} />
@@ -232,7 +236,7 @@ function HomeContent(props: HomeContentProps) {
       {props.onTogglePassengerView && (
         <div className="home-view-switch">
           <IonButton fill="clear" onClick={props.onTogglePassengerView}>
-            <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+            <Icon slot="start" icon={swapHorizontalOutline} />
             {props.passengerView ? 'Volver a administración' : 'Ver como pasajero'}
           </IonButton>
         </div>
@@ -275,7 +279,7 @@ function HomeContent(props: HomeContentProps) {
       {!admin && (
         <>
           <IonButton expand="block" onClick={props.onShowTrips}>
-            <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
+            <Icon slot="start" icon={busOutline} />
             Ver viajes disponibles
           </IonButton>
           {dashboard.duesPending > 0 && (
@@ -326,7 +330,7 @@ function HomeContent(props: HomeContentProps) {
 
       <div className="home-help">
         <IonButton fill="clear" onClick={() => open(() => <TestGuidePage admin={admin} />)}>
-          <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
+          <Icon slot="start" icon={helpCircleOutline} />
           Necesito ayuda: cómo usar la app
         </IonButton>
       </div>
@@ -378,7 +382,7 @@ function MemberBlock({
           type="button"
           className="home-member-card"
           style={{
-            background: `linear-gradient(135deg, ${mix(primary, BLACK, 0.4)}, ${mix(primary, BLACK, 0.55)})`,
+            background: `linear-gradient(135deg, ${groundForWhiteText(primary, 0.4)}, ${groundForWhiteText(primary, 0.55)})`,
             borderColor: secondary,
           }}
           onClick={() => openAssociation(false)}
@@ -402,7 +406,7 @@ function MemberBlock({
   if (!dashboard.membershipsEnabled) return null;
   return (
     <IonCard className="home-join-card">
-      <IonIcon icon={heartOutline} aria-hidden="true" className="home-join-icon" />
+      <Icon icon={heartOutline} className="home-join-icon" />
       <h3>Sé parte de tu harbel</h3>
       <p>Completá tus datos, obtené tu número de socio y pagá tu cuota desde la app.</p>
       <IonButton onClick={() => openAssociation(true)}>Asociate a la harbel</IonButton>
@@ -412,10 +416,10 @@ function MemberBlock({
 
 function QuickTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <IonCard button className="home-quick-tile" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+    <ButtonCard className="home-quick-tile" onTap={onTap}>
+      <Icon icon={icon} />
       <strong>{label}</strong>
-    </IonCard>
+    </ButtonCard>
   );
 }
 
@@ -476,14 +480,14 @@ function ActiveTripCard({
   return (
     <IonCard className="home-live-card">
       <p className="home-live-kicker">
-        <IonIcon icon={locationOutline} aria-hidden="true" /> Viaje en curso
+        <Icon icon={locationOutline} /> Viaje en curso
       </p>
       <h3>{textOf(trip.title)}</h3>
       <StatusBadge labelText={badge.text} ok={badge.ok} warning={badge.warning} />
       {control && (
         <div className="home-live-control">
           <IonButton fill="outline" disabled={!sharing.enabled} onClick={toggleSharing}>
-            <IonIcon slot="start" icon={sharing.pausable ? pause : play} aria-hidden="true" />
+            <Icon slot="start" icon={sharing.pausable ? pause : play} />
             {sharing.label}
           </IonButton>
           {sharing.resumeNote && (
@@ -492,7 +496,7 @@ function ActiveTripCard({
         </div>
       )}
       <IonButton expand="block" onClick={onShowLocation}>
-        <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+        <Icon slot="start" icon={mapOutline} />
         Ver ubicación del micro
       </IonButton>
     </IonCard>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonProgressBar } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -10,6 +10,7 @@ import { usePageContext, type PageContext } from '../core/navigator';
 import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
+import { Icon } from '../core/icons';
 import { platform } from '../core/platform';
 import {
   checkDays,
@@ -193,7 +194,7 @@ export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organ
     <AppPage title="Invitar a la harbel">
       <p>Cada persona crea su cuenta y usa un código para sumarse. Después podés asignar su tipo de socio desde Usuarios.</p>
       <IonButton expand="block" disabled={creating.busy} onClick={create}>
-        <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+        <Icon slot="start" icon={personAddOutline} />
         {creating.busy ? 'Creando…' : 'Crear código de invitación'}
       </IonButton>
       {list.state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando invitaciones" />}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import {
   arrowForward,
   bulbOutline,
@@ -21,6 +21,7 @@ import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { TripWizardPage } from '../trips/trip_wizard';
 import { BrandingPage } from './branding_page';
 import { InvitationsPage } from './invitations_page';
+import { Icon } from '../core/icons';
 import './onboarding.css';
 
 export interface OnboardingStep {
@@ -92,7 +93,7 @@ export function firstStep(organization: HarbelRecord, restart: boolean): number 
 function GuideTip({ text }: { text: string }) {
   return (
     <aside className="guide-tip">
-      <IonIcon icon={bulbOutline} aria-hidden="true" />
+      <Icon icon={bulbOutline} />
       <p>{text}</p>
     </aside>
   );
@@ -162,18 +163,18 @@ export function OnboardingPage({ api, organization, restart, onRecordChange }: O
           Paso {step + 1} de {onboardingSteps.length}
         </p>
         <IonProgressBar value={(step + 1) / onboardingSteps.length} aria-label="Progreso de la guía" />
-        <IonIcon className="onboarding-icon" icon={shown.icon} aria-hidden="true" />
+        <Icon className="onboarding-icon" icon={shown.icon} />
         <h2 className="onboarding-title">{shown.title}</h2>
         <p className="onboarding-text">{shown.text}</p>
         <IonButton expand="block" disabled={busy} onClick={() => void configure()}>
-          <IonIcon slot="start" icon={shown.icon} aria-hidden="true" />
+          <Icon slot="start" icon={shown.icon} />
           {shown.actionLabel}
         </IonButton>
         {step < LAST_STEP && (
           <>
             <IonButton expand="block" fill="outline" disabled={busy} onClick={() => advance(false)}>
               Siguiente
-              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+              <Icon slot="end" icon={arrowForward} />
             </IonButton>
             <IonButton expand="block" fill="clear" disabled={busy} onClick={() => advance(false)}>
               Omitir este paso

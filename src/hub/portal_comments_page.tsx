@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { closeOutline, playOutline, send as sendIcon, trashOutline } from 'ionicons/icons';
 import { pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -12,6 +12,7 @@ import { platform } from '../core/platform';
 import { openEventsPage } from './portal_events';
 import { loadPostPicture, openPortalVideo, PostPicture } from './portal_media';
 import { isPictureType, isVideoType, openableLink, portalFlag, readThread } from './portal_rules';
+import { Icon } from '../core/icons';
 import './portal.css';
 
 // Built when a request is made, so an id that is no integer fails as that request.
@@ -57,7 +58,7 @@ function CommentCard({
           )}
           {comment.can_delete === true && !deleted && (
             <IonButton fill="clear" size="small" aria-label="Eliminar comentario" title="Eliminar comentario" disabled={busy} onClick={() => onModerate('delete')}>
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={trashOutline} />
             </IonButton>
           )}
         </div>
@@ -126,14 +127,14 @@ export function PortalCommentsPage({
         <div className="portal-reply-line">
           <span>Respuesta a {textOf(replyTo.name)}</span>
           <IonButton fill="clear" size="small" aria-label="Cancelar respuesta" title="Cancelar respuesta" onClick={() => setReplyTo(null)}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
       )}
       <div className="portal-comment-input">
         <TextAreaField label="Comentario" rows={1} autoGrow maxlength={3000} value={text} onChange={setText} />
         <IonButton fill="clear" aria-label="Enviar comentario" title="Enviar comentario" disabled={sending.busy} onClick={send}>
-          <IonIcon slot="icon-only" icon={sendIcon} aria-hidden="true" />
+          <Icon slot="icon-only" icon={sendIcon} />
         </IonButton>
       </div>
     </div>
@@ -150,7 +151,7 @@ export function PortalCommentsPage({
             {pictureDownload && <PostPicture picture={() => pictureDownload} />}
             {post.has_media === true && isVideoType(post.media_type) && (
               <IonButton fill="clear" onClick={() => void opening.run(() => openPortalVideo(ctx, api, organizationId, post))}>
-                <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
+                <Icon slot="start" icon={playOutline} />
                 Ver video
               </IonButton>
             )}

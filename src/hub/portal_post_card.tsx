@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { readInt, type JsonMap } from '../core/api';
 import { dateLabel, textOf } from '../core/formats';
@@ -6,6 +6,7 @@ import { MenuButton } from '../core/menus';
 import { StatusBadge } from '../core/shared_views';
 import { PostPicture } from './portal_media';
 import { commentsLabel, isPictureType, openableLink, portalFlag } from './portal_rules';
+import { Icon } from '../core/icons';
 
 const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
 
@@ -74,7 +75,7 @@ export function PostCard({
             </IonButton>
           )}
           <IonButton fill="clear" onClick={actions.onComments}>
-            <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+            <Icon slot="start" icon={chatbubbleOutline} />
             {commentsLabel(post.comments_count)}
           </IonButton>
         </div>

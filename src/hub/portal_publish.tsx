@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { ApiException, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import type { PickedFile } from '../core/documents';
@@ -9,6 +9,7 @@ import { textOf } from '../core/formats';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { isWebLink, LINK_REFUSED, MAX_MEDIA_BYTES, MEDIA_EXTENSIONS, MEDIA_TOO_LARGE, newPostBody, type NewPostBody } from './portal_rules';
+import { Icon } from '../core/icons';
 
 // Writing a post and sending its picture or video.
 
@@ -117,7 +118,7 @@ export function PublishDialog({
         />
         <TextField label="Enlace (opcional)" type="url" inputmode="url" value={link} onChange={setLink} />
         <IonButton fill="outline" onClick={() => void pick()}>
-          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <Icon slot="start" icon={attachOutline} />
           <span className="publish-file-name">{chosen ? chosen.name : 'Agregar foto o video'}</span>
         </IonButton>
         <SelectField

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonList } from '@ionic/react';
+import { IonButton, IonList } from '@ionic/react';
 import { atOutline, lockClosedOutline } from 'ionicons/icons';
 import { requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { appBuild, appVersion } from '../core/config';
@@ -11,6 +11,7 @@ import { TextField } from '../core/form_fields';
 import { textOf } from '../core/formats';
 import { showAppNotice } from '../core/notices';
 import { useAction } from '../core/page_hooks';
+import { Icon } from '../core/icons';
 import './hub.css';
 
 /** Only a DNI already on the account locks the field; an empty one still lets the user type it. */
@@ -52,7 +53,7 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
       <IonList lines="none" className="profile-list">
         <p className="profile-email">{textOf(api.user?.email)}</p>
         <IonButton fill="clear" onClick={() => void changeEmail()}>
-          <IonIcon slot="start" icon={atOutline} aria-hidden="true" />
+          <Icon slot="start" icon={atOutline} />
           Cambiar correo con verificación
         </IonButton>
         <TextField label="Nombre y apellido" inputmode="text" autocapitalize="words" value={name} onChange={setName} />
@@ -69,7 +70,7 @@ export function ProfilePage({ api }: { api: ZanforApi }) {
           Guardar perfil
         </IonButton>
         <IonButton fill="clear" onClick={() => void themedRoute(ctx, () => <ProfilePasswordPage api={api} />)}>
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <Icon slot="start" icon={lockClosedOutline} />
           Cambiar mi contraseña
         </IonButton>
         <p>

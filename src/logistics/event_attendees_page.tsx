@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { whatsAppHost } from '../core/config';
@@ -23,6 +23,7 @@ import {
   type EventPaymentMethod,
   type EventRecord,
 } from './event_rules';
+import { Icon } from '../core/icons';
 import './logistics.css';
 
 const METHODS = [
@@ -109,7 +110,7 @@ export function EventAttendeesPage({ api, organizationId, event }: EventAttendee
                     {digits !== '' && (
                       <div>
                         <IonButton fill="clear" size="small" onClick={() => write(digits)}>
-                          <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+                          <Icon slot="start" icon={logoWhatsapp} />
                           WhatsApp
                         </IonButton>
                       </div>

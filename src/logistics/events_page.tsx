@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonFab, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonFab, IonToggle } from '@ionic/react';
 import { add, calendarOutline, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
@@ -30,6 +30,7 @@ import {
   type EventForm,
   type EventRecord,
 } from './event_rules';
+import { Icon } from '../core/icons';
 import './logistics.css';
 
 
@@ -108,11 +109,11 @@ function NewEventDialog({ ctx, close }: { ctx: PageContext; close: (event?: Json
         )}
         <TextField label="Cupo (vacío = sin límite)" inputmode="numeric" value={form.capacity} onChange={(capacity) => edit({ capacity })} />
         <IonButton fill="outline" onClick={() => void pickStart()}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          <Icon slot="start" icon={calendarOutline} />
           {form.start ? dateLabel(form.start.toISOString()) : 'Elegir fecha y hora'}
         </IonButton>
         <IonButton fill="outline" onClick={() => void pickEnd()}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          <Icon slot="start" icon={calendarOutline} />
           {form.end ? dateLabel(form.end.toISOString()) : 'Fin del evento (opcional)'}
         </IonButton>
       </div>
@@ -148,7 +149,7 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
         <div>{attendanceLine(event)}</div>
         <div className="event-actions">
           <IonButton fill="clear" size="small" onClick={onShare}>
-            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            <Icon slot="start" icon={shareSocialOutline} />
             Compartir evento
           </IonButton>
         </div>
@@ -165,7 +166,7 @@ function EventCard({ api, organizationId, event, canManage, busy, now, onAttend,
         {canManage && (
           <div className="event-actions">
             <IonButton fill="clear" size="small" onClick={onAttendees}>
-              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+              <Icon slot="start" icon={peopleOutline} />
               Ver inscriptos
             </IonButton>
           </div>
@@ -265,7 +266,7 @@ export function EventsPage({ api, organizationId, canManage }: EventsPageProps) 
       {canManage && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" onClick={() => void create()}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            <Icon slot="start" icon={add} />
             Nuevo evento
           </IonButton>
         </IonFab>

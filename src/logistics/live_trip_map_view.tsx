@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import L from 'leaflet';
-import { IonIcon } from '@ionic/react';
+
 import { bus, expandOutline, flag, hourglassOutline, locateOutline, navigate, navigateOutline } from 'ionicons/icons';
 import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
@@ -25,6 +25,7 @@ import {
   type Coordinate,
   type LiveTripMapProps,
 } from './live_trip_map';
+import { Icon } from '../core/icons';
 
 const LOCATION_FAILURE = 'No pudimos obtener tu ubicación. Revisá el permiso y el GPS.';
 const LOCATE_TIMEOUT_MS = 20_000;
@@ -171,7 +172,7 @@ const MAP_BUTTON: CSSProperties = {
 function MapButton({ label, icon, disabled, onClick }: { label: string; icon: string; disabled?: boolean; onClick: () => void }) {
   return (
     <button type="button" aria-label={label} title={label} disabled={disabled} style={MAP_BUTTON} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }

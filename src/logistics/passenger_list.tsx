@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonToggle } from '@ionic/react';
 import { busOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { isJsonMap, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
@@ -41,6 +41,7 @@ import {
   type BusChoice,
 } from './passenger_rules';
 import { VehiclesPage } from './vehicles_page';
+import { Icon } from '../core/icons';
 import './logistics.css';
 
 /**
@@ -89,7 +90,7 @@ function PassengerRows({ reservation, canManage, busy, actions }: Omit<GroupCard
                 onIonChange={(event) => actions.send(reservation, 'check-in', { index, present: event.detail.checked === true })}
               />
             ) : (
-              <IonIcon className="passenger-icon" icon={personOutline} aria-hidden="true" />
+              <Icon className="passenger-icon" icon={personOutline} />
             )}
             <div>
               <div>{title}</div>
@@ -157,7 +158,7 @@ const GroupCard = memo(function GroupCard({ reservation, tripTitle, canManage, b
         {!cancelled && phone !== null && (
           <div>
             <IonButton fill="outline" size="small" onClick={() => actions.write(reservation)}>
-              <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+              <Icon slot="start" icon={logoWhatsapp} />
               Contactar por WhatsApp
             </IonButton>
           </div>
@@ -293,7 +294,7 @@ export function PassengerListPage({ api, trip, canManage, cancelledOnly }: Passe
                 <IonCardContent className="boarding-count">{boardingCountText(boardingCount(list))}</IonCardContent>
               </IonCard>
               <IonButton expand="block" fill="outline" onClick={() => void openBuses()}>
-                <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
+                <Icon slot="start" icon={busOutline} />
                 Micros y distribución de grupos
               </IonButton>
               <TextField label="Buscar persona o titular" value={typed} onChange={setTyped} />

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { location } from 'ionicons/icons';
 import type { PageContext } from '../core/navigator';
 import { DialogFrame, overlayAttributes, showOwnedDialog } from '../core/dialogs';
+import { Icon } from '../core/icons';
 
 export type ExpiryAnswer = 'later' | 'finish' | 'continue';
 
@@ -10,7 +11,7 @@ export type ExpiryAnswer = 'later' | 'finish' | 'continue';
 export async function showTrackingAdvice(ctx: PageContext): Promise<void> {
   await showOwnedDialog<void>(ctx, (close) => (
     <>
-      <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 32, color: 'var(--md-primary)' }} />
+      <Icon icon={location} style={{ fontSize: 32, color: 'var(--md-primary)' }} />
       <DialogFrame
         title="Ubicación en vivo"
         buttons={

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, requireMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -30,6 +30,7 @@ import {
   trackingWaypoints,
   type TrackingRecord,
 } from './tracking_rules';
+import { Icon } from '../core/icons';
 
 export const POLL_INTERVAL_MS = 20_000;
 
@@ -176,10 +177,10 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
               const reached = stopReached(stop, index, reachedStops);
               return (
                 <p key={index} style={{ ...LINE, display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <IonIcon
+                  <Icon
                     icon={reached ? checkmarkCircle : locationOutline}
                     style={{ color: reached ? '#2E7D32' : '#657386', flex: 'none' }}
-                    aria-label={reached ? 'Alcanzado' : 'Pendiente'}
+                    label={reached ? 'Alcanzado' : 'Pendiente'}
                   />
                   <span>
                     {index + 1}. {textOf(stop.label)}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonFab, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonFab, IonItem, IonLabel } from '@ionic/react';
 import { add, busOutline, createOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -10,6 +10,7 @@ import { textOf } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { placesText, vehicleBody, vehicleLine, type VehicleRecord } from './vehicle_rules';
+import { Icon } from '../core/icons';
 import './logistics.css';
 
 function VehicleDialog({ bus, close }: { bus?: VehicleRecord; close: (body?: JsonMap) => void }) {
@@ -69,12 +70,12 @@ export function VehiclesPage({ api, tripId }: { api: ZanforApi; tripId: number }
             {list.map((bus, index) => (
               <IonCard key={`${textOf(bus.id)}-${index}`} className="vehicle-card">
                 <IonItem button detail={false} lines="none" onClick={() => void edit({ ...bus })}>
-                  <IonIcon slot="start" icon={busOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={busOutline} />
                   <IonLabel>
                     <h3>{textOf(bus.name)}</h3>
                     <p>{vehicleLine(bus)}</p>
                   </IonLabel>
-                  <IonIcon slot="end" icon={createOutline} aria-hidden="true" />
+                  <Icon slot="end" icon={createOutline} />
                 </IonItem>
               </IonCard>
             ))}
@@ -83,7 +84,7 @@ export function VehiclesPage({ api, tripId }: { api: ZanforApi; tripId: number }
       </PageStates>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" onClick={() => void edit()}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          <Icon slot="start" icon={add} />
           Agregar micro
         </IonButton>
       </IonFab>

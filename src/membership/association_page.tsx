@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox } from '@ionic/react';
 import { calendarOutline, cardOutline, heartOutline, idCardOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -29,6 +29,7 @@ import {
 import { DuesPage } from './dues_page';
 import { lateFeeLine } from './dues_records';
 import { membershipTypeLabel } from './membership_types';
+import { Icon } from '../core/icons';
 import './membership.css';
 
 const MISSING_DATE_OR_ACCEPTANCE = 'Completá tu fecha de nacimiento y aceptá las condiciones de la cuota.';
@@ -155,7 +156,7 @@ export function AssociationPage({ api, organizationId }: { api: ZanforApi; organ
             // A user who just associated sees the member's page, built anew.
             <div key={member ? 'member' : 'not-member'} className="association">
               <div className="association-heading">
-                <IonIcon icon={member ? idCardOutline : heartOutline} aria-hidden="true" />
+                <Icon icon={member ? idCardOutline : heartOutline} />
                 <h1>{associationHeading(answer)}</h1>
               </div>
               <p>
@@ -167,7 +168,7 @@ export function AssociationPage({ api, organizationId }: { api: ZanforApi; organ
                 <>
                   <MemberCard answer={answer} name={textOf(api.user?.name)} documentNumber={accountDni} />
                   <IonButton expand="block" onClick={openDues}>
-                    <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+                    <Icon slot="start" icon={cardOutline} />
                     Mis cuotas y pagar con Mercado Pago
                   </IonButton>
                 </>
@@ -196,7 +197,7 @@ export function AssociationPage({ api, organizationId }: { api: ZanforApi; organ
                   {...checks.field('phone')}
                 />
                 <IonButton fill="outline" expand="block" disabled={saving.busy} onClick={() => void chooseBirthDate()}>
-                  <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={calendarOutline} />
                   {birthDate ? slashDate(birthDate) : 'Elegir fecha de nacimiento'}
                 </IonButton>
                 <TextField

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonToggle } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -17,6 +17,7 @@ import { collectionCard, isListedInCollections, REJECT_REASON_MAX, rejectReasonE
 import { recordPayment, UnansweredPaymentKeys } from './record_payment_dialog';
 import type { ReceiptRecord } from './receipts';
 import { openReceipt } from './transfer_page';
+import { Icon } from '../core/icons';
 import './payments.css';
 
 function RejectDialog({ close }: { close: (reason?: string) => void }) {
@@ -77,7 +78,7 @@ function CollectionCard({ reservation, tripTitle, busy, onOpenReceipt, onReject,
         {card.receipts.map((row, index) => (
           <div className="receipt-row" key={index}>
             <IonButton fill="clear" disabled={busy} onClick={() => onOpenReceipt(row.receipt)}>
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              <Icon slot="start" icon={documentTextOutline} />
               {row.openLabel}
             </IonButton>
             {row.canReject && (

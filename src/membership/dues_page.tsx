@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonToggle } from '@ionic/react';
 import { checkmarkCircle, settingsOutline, timeOutline } from 'ionicons/icons';
 import { ApiException, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -10,7 +10,7 @@ import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh } from '../core/page_states';
-import { MoneyText } from '../core/shared_views';
+import { MoneyText, PENDING_ORANGE } from '../core/shared_views';
 import {
   chargeButtons,
   chargeMemberLine,
@@ -31,6 +31,7 @@ import {
   type SettingsForm,
 } from './dues_records';
 import { PayOnlineButton } from './mercadopago_page';
+import { Icon } from '../core/icons';
 import './membership.css';
 
 type ReceivedMethod = 'cash' | 'bank_transfer';
@@ -54,7 +55,7 @@ type UnansweredRecordings = Map<string, UnansweredRecording>;
 const STATE_LOOK: Record<ChargeState, { icon: string; color: string }> = {
   paid: { icon: checkmarkCircle, color: '#2E7D32' },
   overdue: { icon: timeOutline, color: '#C62828' },
-  pending: { icon: timeOutline, color: '#EF6C00' },
+  pending: { icon: timeOutline, color: PENDING_ORANGE },
 };
 
 function CollectDialog({
@@ -213,7 +214,7 @@ function ChargeCard({ api, organizationId, charge, manage, unanswered, onRecorde
         {manage && <h2 className="dues-card-member">{chargeMemberLine(charge)}</h2>}
         <p>Período {textOf(charge.period)}</p>
         <p className="dues-card-state" style={{ color: look.color }}>
-          <IonIcon icon={look.icon} aria-hidden="true" />
+          <Icon icon={look.icon} />
           {chargeStateLabels[state]}
         </p>
         <p>
@@ -283,7 +284,7 @@ export function DuesPage({ api, organizationId, manage, canConfigure }: DuesPage
             <DuesHeader settings={settings} />
             {manage && canConfigure && (
               <IonButton fill="clear" disabled={settingsSave.busy} onClick={() => configure(settings)}>
-                <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+                <Icon slot="start" icon={settingsOutline} />
                 Configurar cuota y mora
               </IonButton>
             )}

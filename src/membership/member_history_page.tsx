@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent } from '@ionic/react';
 import { busOutline, checkmarkCircle, receiptOutline, timeOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -6,12 +6,12 @@ import { dateLabel, textOf } from '../core/formats';
 import { usePageContext } from '../core/navigator';
 import { usePageLoad } from '../core/page_hooks';
 import { LoadError, PageStates } from '../core/page_states';
-import { MoneyText, SectionTitle } from '../core/shared_views';
+import { MoneyText, PENDING_ORANGE, SectionTitle } from '../core/shared_views';
 import { contactLine, dueStateText, historyNumberLine, readHistory } from './registry_records';
+import { Icon } from '../core/icons';
 import './registry.css';
 
 const PAID_GREEN = '#2E7D32';
-const PENDING_ORANGE = '#EF6C00';
 
 /** A person's record sheet: the person, their dues with the payments received, and the trips booked from their account. */
 export function MemberHistoryPage({ api, organizationId, recordId }: { api: ZanforApi; organizationId: unknown; recordId: unknown }) {
@@ -36,10 +36,10 @@ export function MemberHistoryPage({ api, organizationId, recordId }: { api: Zanf
               return (
                 <IonCard key={`due-${index}`} className="history-due">
                   <IonCardContent className="history-row">
-                    <IonIcon
+                    <Icon
                       icon={paid ? checkmarkCircle : timeOutline}
                       style={{ color: paid ? PAID_GREEN : PENDING_ORANGE }}
-                      aria-label={paid ? 'Pagada' : 'Pendiente'}
+                      label={paid ? 'Pagada' : 'Pendiente'}
                     />
                     <div>
                       <p>
@@ -53,7 +53,7 @@ export function MemberHistoryPage({ api, organizationId, recordId }: { api: Zanf
             })}
             {payments.map((payment, index) => (
               <div key={`payment-${index}`} className="history-row history-payment">
-                <IonIcon icon={receiptOutline} aria-hidden="true" />
+                <Icon icon={receiptOutline} />
                 <div>
                   <p>
                     <MoneyText value={payment.amount} /> · {textOf(payment.method)}
@@ -71,7 +71,7 @@ export function MemberHistoryPage({ api, organizationId, recordId }: { api: Zanf
               return (
                 <IonCard key={`trip-${index}`} className="history-trip">
                   <IonCardContent className="history-row">
-                    <IonIcon icon={busOutline} aria-hidden="true" />
+                    <Icon icon={busOutline} />
                     <div>
                       <p className="registry-card-name">{textOf(trip.title)}</p>
                       <p>{`${dateLabel(trip.departure_at)} · ${textOf(reservation.passenger_count)} pasajeros`}</p>

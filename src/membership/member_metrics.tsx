@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircleOutline, chevronForward, peopleOutline, warningOutline } from 'ionicons/icons';
+import { Icon } from '../core/icons';
 import './registry.css';
 
 export type MetricKey = 'active' | 'total' | 'debtor';
@@ -28,12 +29,12 @@ export function MemberMetrics({
     <div className="member-metrics">
       {counters.map((counter) => (
         <button key={counter.key} type="button" className="member-metric" onClick={() => onSelect(counter.key)}>
-          <IonIcon icon={counter.icon} style={{ color: counter.color }} aria-hidden="true" />
+          <Icon icon={counter.icon} style={{ color: counter.color }} />
           <span className="member-metric-count" style={{ color: counter.color }}>
             {String(counter.count)}
           </span>
           <span className="member-metric-label">{counter.label}</span>
-          <IonIcon className="member-metric-arrow" icon={chevronForward} aria-hidden="true" />
+          <Icon className="member-metric-arrow" icon={chevronForward} />
         </button>
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import { personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -13,6 +13,7 @@ import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { offers, roleLabel, type HarbelRecord } from '../core/roles';
 import { membershipTypeLabels, type MembershipType } from './membership_types';
 import { greetingText, membershipTypeText } from './registry_records';
+import { Icon } from '../core/icons';
 import './registry.css';
 
 /** A person with access to the harbel, as the service lists them. */
@@ -116,7 +117,7 @@ export function MembersPage({ api, organization }: { api: ZanforApi; organizatio
             <IonList className="member-list">
               {list.map((member, index) => (
                 <IonItem key={`${textOf(member.id)}-${index}`} button detail={false} className="member-card" onClick={() => edit({ ...member })}>
-                  <IonIcon slot="start" icon={member.role === 'member' ? personOutline : shieldCheckmarkOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={member.role === 'member' ? personOutline : shieldCheckmarkOutline} />
                   <IonLabel>
                     <h3 className="registry-card-name">{textOf(member.name)}</h3>
                     <p>{`${roleLabel(member.role)} · ${membershipTypeText(member.membership_type)}`}</p>

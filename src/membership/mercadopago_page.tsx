@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonItem, IonLabel } from '@ionic/react';
 import { cardOutline, checkmarkCircleOutline, linkOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, requireMap, type ZanforApi } from '../core/api';
 import { appId } from '../core/config';
@@ -11,6 +11,7 @@ import { useAction, useOnResume, usePageLoad, useRequestKey } from '../core/page
 import { AppPage } from '../core/app_page';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
 import { connectionHeadings, connectionState, reviewItems, reviewLines } from './payment_admin_rules';
+import { Icon } from '../core/icons';
 import './payment_admin.css';
 
 const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
@@ -143,7 +144,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
   }
   return (
     <IonButton fill="clear" disabled={opening.busy} onClick={pay}>
-      <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+      <Icon slot="start" icon={cardOutline} />
       {opening.busy ? 'Abriendo…' : 'Pagar con Mercado Pago'}
     </IonButton>
   );
@@ -174,10 +175,9 @@ export function MercadoPagoPage({ api, organizationId }: { api: ZanforApi; organ
             <>
               <PullToRefresh onRefresh={status.reload} />
               <div className="mp-connection">
-                <IonIcon
+                <Icon
                   className="mp-connection-icon"
                   icon={state === 'connected' ? checkmarkCircleOutline : linkOutline}
-                  aria-hidden="true"
                 />
                 <h2>{connectionHeadings[state]}</h2>
               </div>

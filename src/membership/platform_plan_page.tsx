@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonItem, IonLabel } from '@ionic/react';
 import { chatbubblesOutline, checkmarkCircleOutline, refresh, timeOutline } from 'ionicons/icons';
 import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -16,6 +16,7 @@ import {
   planInvoices,
   PLAN_CONTACT_TEXT,
 } from './payment_admin_rules';
+import { Icon } from '../core/icons';
 import './payment_admin.css';
 
 /** Only informs: nothing fails loudly, as nothing in the app depends on the plan. */
@@ -31,7 +32,7 @@ export function PlatformPlanPage({ api, organizationId }: { api: ZanforApi; orga
       title="Plan de Zanfor"
       actions={
         <IonButton aria-label="Actualizar" onClick={() => void plan.reload()}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <Icon slot="icon-only" icon={refresh} />
         </IonButton>
       }
     >
@@ -60,7 +61,7 @@ export function PlatformPlanPage({ api, organizationId }: { api: ZanforApi; orga
                   )}
                   {digits !== '' && (
                     <IonButton fill="outline" onClick={() => contactZanfor(digits)}>
-                      <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
+                      <Icon slot="start" icon={chatbubblesOutline} />
                       Contactar a Zanfor
                     </IonButton>
                   )}
@@ -77,11 +78,10 @@ export function PlatformPlanPage({ api, organizationId }: { api: ZanforApi; orga
                           {lines.statusLabel} · <MoneyText value={lines.total} />
                         </p>
                       </IonLabel>
-                      <IonIcon
+                      <Icon
                         slot="end"
                         className={lines.pending ? 'invoice-pending' : 'invoice-settled'}
                         icon={lines.pending ? timeOutline : checkmarkCircleOutline}
-                        aria-hidden="true"
                       />
                     </IonItem>
                   </IonCard>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonChip, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonChip, IonFab } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { isJsonMap, pathId, requireList, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -36,6 +36,7 @@ import {
   type RegistryAction,
   type RegistryRecord,
 } from './registry_records';
+import { Icon } from '../core/icons';
 import './registry.css';
 
 function LinkCodeDialog({ ctx, code, close }: { ctx: PageContext; code: string; close: () => void }) {
@@ -196,7 +197,7 @@ export function RegistryPage({ api, organizationId, initialFilter }: { api: Zanf
       </PageStates>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" className="registry-fab" onClick={() => void openForm(null)}>
-          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+          <Icon slot="start" icon={personAddOutline} />
           Cargar persona
         </IonButton>
       </IonFab>

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonItem, IonLabel } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -15,6 +15,7 @@ import {
   reportRows,
   reportSummary,
 } from './payment_admin_rules';
+import { Icon } from '../core/icons';
 import './payment_admin.css';
 
 const REPORT_FILE_NAME = 'Zanfor-reservas.csv';
@@ -64,7 +65,7 @@ export function ReportsPage({ api, organizationId }: { api: ZanforApi; organizat
                 </IonCardContent>
               </IonCard>
               <IonButton expand="block" disabled={exporting.busy} onClick={exportCsv}>
-                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+                <Icon slot="start" icon={shareSocialOutline} />
                 {exporting.busy ? 'Preparando CSV…' : 'Exportar lista completa a CSV'}
               </IonButton>
               {reportRows(current).map((row, index) => {

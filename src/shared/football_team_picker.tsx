@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useState, type Ref } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { football, search as searchIcon } from 'ionicons/icons';
 import { ApiException, pathId, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -18,6 +18,7 @@ import {
   teamsWithout,
   type FootballTeamRecord,
 } from './football_catalogue';
+import { Icon } from '../core/icons';
 import './football_team_picker.css';
 
 /** What an owner's form check asks of the picker. */
@@ -140,7 +141,6 @@ export function FootballTeamPicker({
             label: competitionEntryLabel(competition),
           }))}
           selectedText={selectedCompetition ? competitionShortName(textOf(selectedCompetition.name)) : undefined}
-          oneLineChoices
           onChange={chooseCompetition}
         />
       )}
@@ -155,7 +155,7 @@ export function FootballTeamPicker({
         disabled={loadingTeams || teamList.length === 0}
         onClick={() => void chooseTeam()}
       >
-        <IonIcon slot="start" icon={football} aria-hidden="true" />
+        <Icon slot="start" icon={football} />
         {buttonText}
       </IonButton>
       <FieldError message={error} />
@@ -184,7 +184,7 @@ function TeamSheet({ teams, close }: { teams: FootballTeamRecord[]; close: (team
       buttons={null}
     >
       <TextField label="Buscar equipo o localidad" value={search} onChange={setSearch} clearInput>
-        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+        <Icon slot="start" icon={searchIcon} />
       </TextField>
       {matching.length === 0 ? (
         <p className="picker-empty">No encontramos equipos con ese nombre.</p>

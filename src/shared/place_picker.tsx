@@ -2,7 +2,6 @@ import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonCard,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -15,6 +14,7 @@ import { themedRoute, usePageContext, type PageContext } from '../core/navigator
 import { AppPage } from '../core/app_page';
 import { FieldError, TextField } from '../core/form_fields';
 import { useAction } from '../core/page_hooks';
+import { Icon } from '../core/icons';
 
 /** A verified place as the service returns it; kept whole and sent back whole. */
 export type PlaceRecord = JsonMap;
@@ -100,12 +100,12 @@ export function VerifiedPlaceField({ api, titleText, place, onChanged, error, fi
       <h3 className="verified-place-title">{titleText}</h3>
       <IonCard>
         <IonItem button detail={false} lines="none" onClick={() => void choose()}>
-          <IonIcon icon={locationOutline} slot="start" aria-hidden="true" />
+          <Icon icon={locationOutline} slot="start" />
           <IonLabel>
             <h3>{place ? placeLabel(place) : 'Sin dirección seleccionada'}</h3>
             <p>{place ? 'Dirección seleccionada en el mapa' : 'Buscá calle, altura y ciudad'}</p>
           </IonLabel>
-          <IonIcon icon={searchIcon} slot="end" aria-hidden="true" />
+          <Icon icon={searchIcon} slot="end" />
         </IonItem>
       </IonCard>
       <FieldError message={error} />
@@ -153,7 +153,7 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
         }}
       />
       <IonButton expand="block" disabled={searching.busy} onClick={search}>
-        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+        <Icon slot="start" icon={searchIcon} />
         {searching.busy ? 'Buscando…' : 'Buscar dirección'}
       </IonButton>
       {searched && results.length === 0 && (
@@ -181,7 +181,7 @@ function PlaceSearchPage({ api }: { api: ZanforApi }) {
         <>
           <PlaceRouteMap points={[selectedPlace]} routeCoordinates={[]} />
           <IonButton expand="block" onClick={() => ctx.close(selectedPlace)}>
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            <Icon slot="start" icon={checkmark} />
             Usar esta dirección
           </IonButton>
         </>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { pad2, parseServiceDate } from '../core/dates';
@@ -30,6 +30,7 @@ import {
   type ReservationRecord,
   type TripRecord,
 } from '../shared/trip_records';
+import { Icon } from '../core/icons';
 
 /** The estimate under the passengers: the sum of every passenger's fare, then how minors pay. */
 export function bookingEstimate(trip: TripRecord, passengers: readonly Pick<PassengerDraft, 'isMinor'>[]): [string, string] {
@@ -156,7 +157,7 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
           disabled={submitting}
           onClick={() => setPassengers((list) => [...list, newPassengerDraft()])}
         >
-          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+          <Icon slot="start" icon={personAddOutline} />
           Agregar acompañante
         </IonButton>
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonItem, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonItem, IonProgressBar } from '@ionic/react';
 import { addOutline, arrowDownOutline, arrowUpOutline, mapOutline, trashOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -28,6 +28,7 @@ import {
 } from './journey_plan';
 import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError, type PlaceRecord } from '../shared/place_picker';
 import type { TripRecord } from '../shared/trip_records';
+import { Icon } from '../core/icons';
 import './planning.css';
 
 const NO_ROUTE_ENDS = 'Seleccioná la sede y la dirección de destino para calcular el camino.';
@@ -304,7 +305,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
                       disabled={index === 0}
                       onClick={() => edit((current) => ({ stops: moveStop(current.stops, index, -1) }))}
                     >
-                      <IonIcon slot="start" icon={arrowUpOutline} aria-hidden="true" />
+                      <Icon slot="start" icon={arrowUpOutline} />
                       Subir en el recorrido
                     </IonButton>
                     <IonButton
@@ -313,7 +314,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
                       disabled={index === stops.length - 1}
                       onClick={() => edit((current) => ({ stops: moveStop(current.stops, index, 1) }))}
                     >
-                      <IonIcon slot="start" icon={arrowDownOutline} aria-hidden="true" />
+                      <Icon slot="start" icon={arrowDownOutline} />
                       Bajar en el recorrido
                     </IonButton>
                     <IonButton
@@ -321,7 +322,7 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
                       size="small"
                       onClick={() => edit((current) => ({ stops: removeStop(current.stops, stop) }))}
                     >
-                      <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                      <Icon slot="start" icon={trashOutline} />
                       Quitar de este viaje
                     </IonButton>
                   </div>
@@ -329,11 +330,11 @@ export function JourneyEditor({ api, organization, trip, rival, forMatch, handle
               </IonCard>
             ))}
             <IonButton expand="block" fill="outline" onClick={() => void addOwnStop()}>
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              <Icon slot="start" icon={addOutline} />
               Agregar parada sólo a este viaje
             </IonButton>
             <IonButton expand="block" fill="outline" disabled={previewing.busy} onClick={() => void validateAndPreview()}>
-              <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+              <Icon slot="start" icon={mapOutline} />
               {previewing.busy ? 'Calculando…' : 'Ver camino por calles'}
             </IonButton>
             {route.preview && (

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
 import { addOutline, locationOutline, trashOutline } from 'ionicons/icons';
 import { pathId, requireMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
@@ -9,6 +9,7 @@ import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { addStop, MAX_STOPS, readBaseLocations, type BaseLocations } from './journey_plan';
 import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError } from '../shared/place_picker';
+import { Icon } from '../core/icons';
 import './planning.css';
 
 interface JourneyLocationsPageProps {
@@ -62,7 +63,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
             {current.pickupLocations.map((stop, index) => (
               <IonCard key={`${placeLabel(stop)}-${index}`} className="planning-stop">
                 <IonItem lines="none">
-                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={locationOutline} />
                   <IonLabel>{placeLabel(stop)}</IonLabel>
                   <IonButton
                     slot="end"
@@ -74,7 +75,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
                       locations.setData((now) => ({ ...now, pickupLocations: now.pickupLocations.filter((_, i) => i !== index) }))
                     }
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <Icon slot="icon-only" icon={trashOutline} />
                   </IonButton>
                 </IonItem>
               </IonCard>
@@ -85,7 +86,7 @@ export function JourneyLocationsPage({ api, organizationId }: JourneyLocationsPa
               disabled={saving.busy || current.pickupLocations.length >= MAX_STOPS}
               onClick={() => void addHabitualStop()}
             >
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              <Icon slot="start" icon={addOutline} />
               Agregar parada habitual
             </IonButton>
             {current.headquarters && (

@@ -1,7 +1,8 @@
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { JsonMap } from '../core/api';
 import { TextField, type CheckedField } from '../core/form_fields';
+import { Icon } from '../core/icons';
 
 /** One passenger being entered on the booking page. */
 export interface PassengerDraft {
@@ -69,7 +70,7 @@ export function PassengerEditor({
           <h3>{index === 0 ? 'Titular de la cuenta' : `Acompañante ${index}`}</h3>
           {onRemove && (
             <IonButton fill="clear" aria-label={removeLabel} title={removeLabel} disabled={!enabled} onClick={onRemove}>
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+              <Icon slot="icon-only" icon={closeCircleOutline} />
             </IonButton>
           )}
         </div>

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -38,6 +37,7 @@ import {
   reservationTrip,
   type ReservationRecord,
 } from '../shared/trip_records';
+import { Icon } from '../core/icons';
 import './booking.css';
 import './trips.css';
 
@@ -207,7 +207,7 @@ function ReservationCard({
           ))}
         <IonItem button detail={false} lines="none" aria-expanded={passengersOpen} onClick={() => setPassengersOpen((open) => !open)}>
           <IonLabel>Ver pasajeros de mi grupo</IonLabel>
-          <IonIcon slot="end" icon={passengersOpen ? chevronUp : chevronDown} aria-hidden="true" />
+          <Icon slot="end" icon={passengersOpen ? chevronUp : chevronDown} />
         </IonItem>
         {passengersOpen && (
           <IonList>
@@ -218,7 +218,7 @@ function ReservationCard({
               const fare = breakdown !== null && index < breakdown.length ? breakdown[index].unit_price : undefined;
               return (
                 <IonItem key={index} lines="none">
-                  <IonIcon slot="start" icon={minor ? bodyOutline : personOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={minor ? bodyOutline : personOutline} />
                   <IonLabel>
                     <h3>{index === 0 ? `${name} · Titular` : name}</h3>
                     <p>
@@ -240,7 +240,7 @@ function ReservationCard({
                       disabled={busy}
                       onClick={() => void removeCompanion(index, name)}
                     >
-                      <IonIcon slot="icon-only" icon={closeCircleOutline} />
+                      <Icon slot="icon-only" icon={closeCircleOutline} />
                     </IonButton>
                   )}
                 </IonItem>

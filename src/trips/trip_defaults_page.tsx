@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext } from '../core/navigator';
@@ -9,6 +9,7 @@ import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { JourneyLocationsPage } from './journey_locations_page';
+import { Icon } from '../core/icons';
 import './planning.css';
 
 const NOT_AN_AMOUNT = 'Ingresá un importe de cero o más.';
@@ -89,7 +90,7 @@ export function TripDefaultsPage({ api, organizationId }: TripDefaultsPageProps)
               fill="outline"
               onClick={() => void themedRoute(ctx, () => <JourneyLocationsPage api={api} organizationId={organizationId} />)}
             >
-              <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+              <Icon slot="start" icon={navigateOutline} />
               Configurar sede y paradas habituales
             </IonButton>
             <TextField

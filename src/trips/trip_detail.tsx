@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import {
   busOutline,
   cashOutline,
@@ -39,6 +39,7 @@ import {
 } from '../shared/trip_records';
 import { shareTrip } from './trip_share';
 import { TripWizardPage } from './trip_wizard';
+import { Icon } from '../core/icons';
 import './trips.css';
 
 interface TripDetailProps {
@@ -115,14 +116,14 @@ export function TripDetailPage({ api, trip: given, organization, manage }: TripD
       title="Detalle del viaje"
       actions={
         <IonButton aria-label="Compartir viaje" title="Compartir viaje" onClick={share}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <Icon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       }
       footer={bottom}
     >
       <PullToRefresh onRefresh={load.reload} />
       <div className="trip-heading">
-        <IonIcon icon={busOutline} aria-hidden="true" />
+        <Icon icon={busOutline} />
         <h1 className="trip-title">{String(trip.title ?? '')}</h1>
         {opponent !== null && <div>vs. {opponent}</div>}
         <div>{dateLabel(trip.departure_at)}</div>
@@ -234,7 +235,7 @@ function BottomButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <div className="trip-detail-footer">
       <IonButton expand="block" onClick={onTap}>
-        <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
+        <Icon slot="start" icon={ticketOutline} />
         {label}
       </IonButton>
     </div>

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonCheckbox } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { formDateTime } from '../core/dates';
 import { FieldError, TextField, useFormChecks } from '../core/form_fields';
@@ -15,6 +15,7 @@ import {
   type TripOptionsConfiguration,
   type TripOptionValues,
 } from './trip_terms';
+import { Icon } from '../core/icons';
 
 /** What the trip wizard asks of its options block. */
 export interface TripOptionsState {
@@ -135,7 +136,7 @@ export function TripOptions({ departure, trip, handle }: TripOptionsProps) {
       {advancePayment && (
         <>
           <IonButton ref={checks.field('deadline').fieldRef} expand="block" fill="outline" onClick={() => void chooseDeadline()}>
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+            <Icon slot="start" icon={calendarOutline} />
             {paymentDeadline ? `Pagar antes del ${formDateTime(paymentDeadline)}` : 'Elegir fecha límite para pagar'}
           </IonButton>
           <FieldError message={checks.error('deadline')} />

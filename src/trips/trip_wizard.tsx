@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonToggle } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, readInt, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
@@ -28,6 +28,7 @@ import {
   tripBody,
   type WizardFields,
 } from './trip_wizard_rules';
+import { Icon } from '../core/icons';
 import './wizard.css';
 
 const STEPS = ['Viaje', 'Precios', 'Condiciones'] as const;
@@ -219,7 +220,7 @@ export function TripWizardPage({ api, organization, trip }: TripWizardProps) {
         )}
         {opponentName !== null && <p className="wizard-rival">{`Rival: ${opponentName}`}</p>}
         <IonButton expand="block" fill="outline" disabled={saving.busy} onClick={() => void chooseDeparture()}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          <Icon slot="start" icon={calendarOutline} />
           {fields.departure ? formDateTime(fields.departure) : 'Elegir salida'}
         </IonButton>
         <JourneyEditor api={api} organization={organization} trip={trip} rival={rival} forMatch={fields.forMatch} handle={journey} />

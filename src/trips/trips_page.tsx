@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import {
   IonButton,
-  IonCard,
   IonCardContent,
   IonFab,
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
@@ -16,11 +14,12 @@ import { AppPage } from '../core/app_page';
 import { dateLabel } from '../core/formats';
 import { usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh, RetryButton } from '../core/page_states';
-import { MoneyText, StatusBadge } from '../core/shared_views';
+import { ButtonCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { TripWizardPage } from './trip_wizard';
 import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from '../shared/trip_records';
+import { Icon } from '../core/icons';
 import './trips.css';
 
 function placesLabel(trip: TripRecord): string {
@@ -31,12 +30,12 @@ function placesLabel(trip: TripRecord): string {
 function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
   const opponent = nonEmptyText(trip.opponent_name);
   return (
-    <IonCard button className="trip-card" onClick={onOpen}>
+    <ButtonCard className="trip-card" onTap={onOpen}>
       <IonCardContent>
         <div className="trip-card-when">
-          <IonIcon icon={busOutline} aria-hidden="true" />
+          <Icon icon={busOutline} />
           <span>{dateLabel(trip.departure_at)}</span>
-          <IonIcon className="trip-card-chevron" icon={chevronForward} aria-hidden="true" />
+          <Icon className="trip-card-chevron" icon={chevronForward} />
         </div>
         <h2 className="trip-title">{String(trip.title ?? '')}</h2>
         {opponent !== null && <div>Rival: {opponent}</div>}
@@ -53,7 +52,7 @@ function TripCard({ trip, onOpen }: { trip: TripRecord; onOpen: () => void }) {
           <strong>Ver viaje</strong>
         </div>
       </IonCardContent>
-    </IonCard>
+    </ButtonCard>
   );
 }
 
@@ -114,7 +113,7 @@ export function TripsPage({ api, organization, manage }: { api: ZanforApi; organ
       {offers.newTrip(organization, manage) && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" onClick={() => void open(() => <TripWizardPage api={api} organization={organization} />)}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            <Icon slot="start" icon={add} />
             Nuevo viaje
           </IonButton>
         </IonFab>
