@@ -13,9 +13,13 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}'],
-    setupFiles: ['src/test_setup.ts'],
-    env: { TZ: 'America/Argentina/Buenos_Aires' },
+    setupFiles: ['src/test_setup.tsx'],
+    // The setup file unmounts each test's page itself, once its overlays are at rest.
+    env: { TZ: 'America/Argentina/Buenos_Aires', RTL_SKIP_AUTO_CLEANUP: 'true' },
     testTimeout: 20_000,
+    // The setup file's clean-up (overlays closed, page tree unmounted) runs before a file's own,
+    // which then restores what it changed on a page that is already gone.
+    sequence: { hooks: 'list' },
     server: {
       deps: {
         // material-color-utilities imports without file extensions, which only a bundler resolves;

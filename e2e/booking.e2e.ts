@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, SERVICE } from './support';
+import { openApp, SERVICE, dialogAskedToCloseByOutsideTapOrEscape } from './support';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { argentineDeadline } from './fake/seed_clock';
 import { BOOKING_TRIPS } from './fake/seed_trips';
@@ -49,8 +49,7 @@ describe('booking a trip', () => {
     await reply.getByText('3 pasajeros · ARS 75000.00').waitFor();
     await reply.getByText('Efectivo al subir / en el lugar').waitFor();
     // The reply cannot be dismissed by a tap outside it.
-    await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    expect(await dialogAskedToCloseByOutsideTapOrEscape(page)).toBe(false);
     await reply.getByText('Ir a Mis reservas').tap();
 
     await page.getByText('Todo tu grupo y sus pagos, en un solo lugar.').waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp } from './support';
+import { openApp, dialogAskedToCloseByOutsideTapOrEscape } from './support';
 import { PEOPLE } from './fake/seed';
 import { COLLECTION_GROUPS as GROUPS, COLLECTIONS_TRIP, RECEIPT_PDF, RECEIPTS } from './fake/seed_payments';
 
@@ -63,9 +63,7 @@ describe('trip collections', () => {
     await tamara.getByText('Registrar dinero recibido').tap();
     await dialog(page).getByText('Confirmá únicamente dinero que la harbel ya recibió.').waitFor();
     // Neither a tap outside nor back leaves it.
-    await page.mouse.click(5, 5);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    expect(await dialogAskedToCloseByOutsideTapOrEscape(page)).toBe(false);
     await dialog(page).waitFor();
 
     await dialog(page).getByLabel('Importe recibido (ARS)').fill('35000,50');

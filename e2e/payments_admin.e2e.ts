@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { appUrl, openApp, recordShares, sharesOf } from './support';
+import { appUrl, openApp, recordShares, sharesOf, untilRequestsAnswered } from './support';
 
 const STATUS = `/organizations/${TRIBUNA_NORTE}/mercadopago`;
 const SETTINGS = `/organizations/${TRIBUNA_NORTE}/payment-settings`;
@@ -67,8 +67,7 @@ describe('Mercado Pago connection', () => {
 
     await shown(page).getByRole('button', { name: 'Volver', exact: true }).tap();
     await shown(page).getByText('Gestión de la harbel').waitFor();
-    await leaveAndReturn(page);
-    await page.waitForTimeout(300);
+    await untilRequestsAnswered(page, () => leaveAndReturn(page));
     expect(fake.requestsTo('GET', STATUS)).toHaveLength(3);
     await context.close();
   });

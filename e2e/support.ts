@@ -104,6 +104,44 @@ export function appUrl(): string {
   return inject('appUrl');
 }
 
+/**
+ * Runs `action` and resolves once every request the page started meanwhile has been answered,
+ * so that a check that an action sent nothing looks only after what it would have sent.
+ */
+export async function untilRequestsAnswered(page: Page, action: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const watched = window as unknown as { __unanswered?: number };
+    if (watched.__unanswered !== undefined) return;
+    watched.__unanswered = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (...request) => {
+      watched.__unanswered! += 1;
+      return send(...request).finally(() => (watched.__unanswered! -= 1));
+    };
+  });
+  await action();
+  await page.waitForFunction(() => (window as unknown as { __unanswered: number }).__unanswered === 0);
+}
+
+/**
+ * Taps outside the dialog and presses Escape, and tells whether Ionic asked the dialog to close:
+ * it asks in the handlers of those very events, if it asks at all.
+ */
+export async function dialogAskedToCloseByOutsideTapOrEscape(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const modal = [...document.querySelectorAll('ion-modal')].at(-1)!;
+    const dismiss = modal.dismiss.bind(modal);
+    Object.assign(window, { __askedToClose: false });
+    modal.dismiss = (...args) => {
+      Object.assign(window, { __askedToClose: true });
+      return dismiss(...args);
+    };
+  });
+  await page.mouse.click(5, 5);
+  await page.keyboard.press('Escape');
+  return page.evaluate(() => (window as unknown as { __askedToClose: boolean }).__askedToClose);
+}
+
 /** What the app handed the browser's share sheet; a PNG also gives its width. */
 export interface RecordedShare {
   text?: string;
@@ -136,4 +174,3 @@ export async function recordShares(page: Page): Promise<void> {
 /** The shares recorded so far, oldest first. */
 export const sharesOf = (page: Page): Promise<RecordedShare[]> =>
   page.evaluate(() => (window as unknown as { __shared: RecordedShare[] }).__shared);
-

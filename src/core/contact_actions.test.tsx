@@ -1,18 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { ApiException } from './api';
-import {
-  CancelledReservationContact,
-  cancelledReservationMessage,
-  openWhatsApp,
-  whatsAppLink,
-  whatsAppNumber,
-  WHATSAPP_FAILED,
-} from './contact_actions';
-import { resetNavigatorForTests, RootNavigator } from './navigator';
+import { CancelledReservationContact, cancelledReservationMessage, openWhatsApp, whatsAppLink, whatsAppNumber, WHATSAPP_FAILED } from './contact_actions';
+import { RootNavigator } from './navigator';
 import { installPlatform, platform } from './platform';
-import { OverlayHost, resetOverlaysForTests } from './dialogs';
+import { OverlayHost } from './dialogs';
 
 const realOpenExternal = platform.openExternal;
 let opened: string[];
@@ -27,11 +20,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   installPlatform({ openExternal: realOpenExternal });
-  await act(async () => resetOverlaysForTests());
-  cleanup();
-  resetNavigatorForTests();
 });
 
 describe('a phone as people type it becomes the number WhatsApp dials', () => {

@@ -1,22 +1,14 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiException, SLOW_CONNECTION } from './api';
-import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
-import {
-  askReason,
-  DialogFrame,
-  ERROR_OUTLINE_ICON,
-  OverlayHost,
-  resetOverlaysForTests,
-  showError,
-  showOwnedDialog,
-  useDialogContext,
-} from './dialogs';
+import { RootNavigator, usePageContext, type PageContext } from './navigator';
+import { askReason, DialogFrame, ERROR_OUTLINE_ICON, OverlayHost, showError, showOwnedDialog, useDialogContext } from './dialogs';
 import { showAppNotice } from './notices';
 import { LoadError } from './page_states';
 import { FinancialBadge, StatusBadge } from './shared_views';
+import { clearField, retype, typeInto } from './test_kit';
 
 let page: PageContext;
 
@@ -33,15 +25,6 @@ function mountApp() {
     </IonApp>,
   );
 }
-
-afterEach(async () => {
-  vi.useRealTimers();
-  // Unmounting a dialog that is still on screen trips Ionic's teleport: close them first.
-  await act(async () => resetOverlaysForTests());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-  cleanup();
-  resetNavigatorForTests();
-});
 
 /** Opens a dialog the way a page does, inside React's update cycle. */
 async function opened<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
@@ -60,8 +43,8 @@ function button(name: string): HTMLElement {
 
 async function typeReason(text: string) {
   const field = await screen.findByRole('textbox', { name: 'Motivo' });
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 describe('askReason', () => {
@@ -122,7 +105,8 @@ describe('showError', () => {
 
 describe('showAppNotice', () => {
   test('a second notice replaces the first and stays its full two seconds', async () => {
-    vi.useFakeTimers();
+    // The notice's own clock only: Ionic's start-up work keeps the real one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountApp();
     act(() => showAppNotice(page, 'Guardado'));
     expect(screen.getByText('Guardado')).toBeInTheDocument();
@@ -167,8 +151,8 @@ describe('showOwnedDialog', () => {
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />));
     const field = await screen.findByLabelText('Nombre');
     expect(screen.getByRole('dialog', { name: 'Colectivo' })).toContainElement(field);
-    await userEvent.clear(field);
-    await userEvent.type(field, 'Micro 2');
+    await clearField(field);
+    await typeInto(field, 'Micro 2');
     const drawnAtAnswer = answer.then(() => (document.querySelector('ion-modal input') as HTMLInputElement | null)?.value);
     await userEvent.click(screen.getByText('Guardar'));
     await expect(answer).resolves.toBe('Micro 2');
@@ -189,9 +173,11 @@ describe('showOwnedDialog', () => {
     let result: string | undefined | 'pending' = 'pending';
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <NameDialog close={close} />, { dismissible: false }));
     void answer.then((v) => (result = v));
-    await screen.findByLabelText('Nombre');
+    const modal = (await screen.findByLabelText('Nombre')).closest('ion-modal')!;
+    // Ionic asks a dialog to close in the very handler of the tap outside, if it asks at all.
+    const dismiss = vi.spyOn(modal, 'dismiss');
     await userEvent.click(backdrop());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dismiss).not.toHaveBeenCalled();
     expect(result).toBe('pending');
     await userEvent.click(screen.getByText('Guardar'));
     await waitFor(() => expect(result).toBe('Micro 1'));
@@ -259,8 +245,7 @@ describe('one dialog per opener', () => {
     mountApp();
     const { answer } = await opened(() => showOwnedDialog<string>(page, (close) => <StackingDialog ctx={page} close={close} />));
     const outer = await screen.findByLabelText('Nombre');
-    await userEvent.clear(outer);
-    await userEvent.type(outer, 'Azul');
+    await retype(outer, 'Azul');
     await userEvent.click(screen.getByText('Otro'));
     await waitFor(() => expect(screen.getAllByLabelText('Nombre')).toHaveLength(2));
     const inner = screen.getAllByLabelText('Nombre').find((field) => field !== outer)!;

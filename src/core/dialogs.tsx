@@ -156,8 +156,9 @@ function closeDialog(key: number, value?: unknown): void {
 
 function forgetDialog(key: number): void {
   const dialog = dialogs.find((d) => d.key === key);
+  if (!dialog) return;
   setDialogs(dialogs.filter((d) => d.key !== key));
-  dialog?.settle(undefined);
+  dialog.settle(undefined);
 }
 
 // The dialog is named by its title, so that a screen reader announces what it asks.
@@ -218,9 +219,11 @@ export function OverlayHost() {
   );
 }
 
-/** Closes every dialog and the notice; for tests that leave the overlay host clean. */
+/** Forgets every dialog and the notice at once, ending their waits; for tests that start afresh. */
 export function resetOverlaysForTests(): void {
-  dialogs.forEach((dialog) => closeDialog(dialog.key));
+  const old = dialogs;
+  setDialogs([]);
+  old.forEach((dialog) => dialog.settle(undefined));
   clearNoticeForTests();
 }
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { requiredText, SelectField, TextField, useFormChecks } from './form_fields';
 import { onlyDigits } from './formats';
+import { pasteInto, typeInto } from './test_kit';
 
 const DIGITS_ONLY = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 8);
 
@@ -31,7 +31,7 @@ describe('form fields and their checks', () => {
   test('a field is named by its label; a failed check shows every message, keeps the text and focuses the first failing field', async () => {
     const onSend = vi.fn();
     render(<TwoFieldForm onSend={onSend} />);
-    await userEvent.type(await screen.findByLabelText('DNI'), '12a3');
+    await typeInto(await screen.findByLabelText('DNI'), '12a3');
     fireEvent.click(screen.getByText('Guardar'));
     expect(await screen.findByText('Completá este campo.')).toBeInTheDocument();
     expect(screen.getByText('Ingresá un DNI de 7 u 8 números.')).toBeInTheDocument();
@@ -45,8 +45,8 @@ describe('form fields and their checks', () => {
     render(<TwoFieldForm onSend={onSend} />);
     fireEvent.click(screen.getByText('Guardar'));
     await screen.findByText('Completá este campo.');
-    await userEvent.type(await screen.findByLabelText('Nombre y apellido'), '  Ana Torres ');
-    await userEvent.type(screen.getByLabelText('DNI'), '30111222');
+    await typeInto(await screen.findByLabelText('Nombre y apellido'), '  Ana Torres ');
+    await typeInto(screen.getByLabelText('DNI'), '30111222');
     expect(screen.getByText('Completá este campo.')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Guardar'));
     expect(onSend).toHaveBeenCalledWith({ name: 'Ana Torres', dni: '30111222' });
@@ -69,10 +69,9 @@ describe('form fields and their checks', () => {
       </IonApp>,
     );
     const field = await screen.findByLabelText('DNI');
-    await userEvent.click(field);
-    await userEvent.paste(pasted);
+    await pasteInto(field, pasted);
     expect(field).toHaveValue(kept);
-    await userEvent.type(field, '9');
+    await typeInto(field, '9');
     expect(field).toHaveValue(kept);
   });
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { contrastRatio, groundForWhiteText, harbelColor, harbelTheme, HarbelLogo, isDark, luminance, mix } from './harbel_branding';
-import { resetNavigatorForTests, RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
+import { RootNavigator, ThemeScope, usePageContext, type PageContext } from './navigator';
 import { baseTheme } from './theme';
 import { OverlayHost, showError, showOwnedDialog } from './dialogs';
 import { ApiException } from './api';
+import { IonApp } from '@ionic/react';
 
 describe('harbelColor', () => {
   it.each([
@@ -137,8 +138,6 @@ describe('HarbelLogo', () => {
 });
 
 describe('overlays opened under a harbel theme', () => {
-  afterEach(() => resetNavigatorForTests());
-
   it('carry the harbel colours into the error dialog and owned dialogs', async () => {
     let ctx: PageContext | null = null;
     function Probe() {
@@ -147,7 +146,7 @@ describe('overlays opened under a harbel theme', () => {
     }
     const theme = harbelTheme(baseTheme, { primary_color: '#B00020' });
     render(
-      <>
+      <IonApp>
         <RootNavigator
           home={() => (
             <ThemeScope theme={theme}>
@@ -156,7 +155,7 @@ describe('overlays opened under a harbel theme', () => {
           )}
         />
         <OverlayHost />
-      </>,
+      </IonApp>,
     );
     await act(async () => showError(ctx!, new ApiException('Falló')));
     const alert = await screen.findByText('Falló');

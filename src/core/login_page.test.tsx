@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { ZanforApi } from './api';
 import { checkLoginForm, LoginPage } from './login_page';
-import { resetNavigatorForTests, RootNavigator } from './navigator';
+import { RootNavigator } from './navigator';
 import { installPlatform, platform } from './platform';
+import { typeInto } from './test_kit';
 
 const valid = { name: 'Tomás Acosta', documentNumber: '41222333', phone: '1144445555', email: 'tomas@harbel.test', password: 'Avellaneda1' };
 
@@ -32,7 +33,6 @@ describe('the remembered e-mail', () => {
   const originalStore = platform.store;
   afterEach(() => {
     installPlatform({ store: originalStore });
-    resetNavigatorForTests();
   });
 
   function showWithStoredEmail() {
@@ -57,7 +57,7 @@ describe('the remembered e-mail', () => {
 
   test('never overwrites what the user typed before it arrived', async () => {
     const arrive = showWithStoredEmail();
-    await userEvent.type(await screen.findByLabelText('Correo electrónico'), 'ana@harbel.test');
+    await typeInto(await screen.findByLabelText('Correo electrónico'), 'ana@harbel.test');
     await arrive('lucia@harbel.test');
     expect(screen.getByLabelText('Correo electrónico')).toHaveValue('ana@harbel.test');
   });
@@ -67,7 +67,6 @@ describe('the end of a sign-in', () => {
   const original = { store: platform.store, signInEnded: platform.signInEnded };
   afterEach(() => {
     installPlatform(original);
-    resetNavigatorForTests();
   });
 
   test.each<[string, string | null, boolean]>([
@@ -84,8 +83,8 @@ describe('the end of a sign-in', () => {
         <RootNavigator home={() => <LoginPage api={api} onSignedIn={onSignedIn} />} />
       </IonApp>,
     );
-    await userEvent.type(await screen.findByLabelText('Correo electrónico'), '  tomas@harbel.test ');
-    await userEvent.type(screen.getByLabelText('Contraseña'), 'Avellaneda1');
+    await typeInto(await screen.findByLabelText('Correo electrónico'), '  tomas@harbel.test ');
+    await typeInto(screen.getByLabelText('Contraseña'), 'Avellaneda1');
     await userEvent.click(screen.getByText('Ingresar'));
     await vi.waitFor(() => expect(authenticate).toHaveBeenCalledWith({ email: 'tomas@harbel.test', password: 'Avellaneda1' }, false, true));
     if (entered) {

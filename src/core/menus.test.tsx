@@ -23,12 +23,6 @@ async function openMenu(): Promise<HTMLElement> {
   })) as HTMLElement;
 }
 
-afterEach(async () => {
-  await act(async () => {
-    for (const sheet of document.querySelectorAll<HTMLIonActionSheetElement>('ion-action-sheet')) await sheet.dismiss();
-  });
-});
-
 test('the menu offers its choices in order and hands back the one tapped', async () => {
   const chosen: string[] = [];
   mountMenu((choice) => chosen.push(choice));

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { PasswordInput, type PasswordInputProps } from './password_input';
-import { isDisabled } from './test_kit';
+import { isDisabled, typeInto } from './test_kit';
 
 function Field(props: Partial<PasswordInputProps>) {
   const [value, setValue] = useState('');
@@ -21,7 +20,7 @@ describe('PasswordInput', () => {
   test('hides the text until the eye button shows it, and hides it again', async () => {
     render(<Field />);
     const input = await screen.findByLabelText('Contraseña actual');
-    await userEvent.type(input, 'Tribuna2026');
+    await typeInto(input, 'Tribuna2026');
     expect(input).toHaveAttribute('type', 'password');
     expect(toggle('Mostrar contraseña')?.title).toBe('Mostrar contraseña');
     fireEvent.click(toggle('Mostrar contraseña')!);

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
-import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORD, PEOPLE } from '../../e2e/fake/seed';
 import { ACCOUNT_PEOPLE, TEMPORARY_PASSWORD, mailedCode } from '../../e2e/fake/seed_account';
 import { allRoutes, FakeService, ok, type Route } from '../../e2e/fake/service';
@@ -9,7 +8,7 @@ import { pushNavigatorKey } from './navigator';
 import { PasswordPage } from './password_page';
 import { installPlatform, platform } from './platform';
 import { PushNotifications } from './push_notifications';
-import { bodiesTo, isDisabled, openPage, renderAsFirstPage, signedInSession, tapBack, topPage, type TestSession } from './test_kit';
+import { bodiesTo, isDisabled, openPage, renderAsFirstPage, signedInSession, tapBack, topPage, type TestSession, typeInto, clearField } from './test_kit';
 
 const originalStore = platform.store;
 
@@ -49,8 +48,8 @@ const onTop = () => within(topPage());
 
 async function type(label: string, text: string) {
   const field = await onTop().findByLabelText(label);
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 async function fillForm(current: string, password: string, repeated = password) {

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { OverlayHost, resetOverlaysForTests } from './dialogs';
-import { resetNavigatorForTests, RootNavigator, usePageContext, type PageContext } from './navigator';
+import { OverlayHost } from './dialogs';
+import { RootNavigator, usePageContext, type PageContext } from './navigator';
 import { localDay } from './picker_rules';
 import { showFriendlyDatePicker, showFriendlyTimePicker } from './pickers';
+import { typeInto, clearField } from './test_kit';
 
 let page: PageContext;
 
@@ -20,13 +21,6 @@ beforeEach(() => {
       <OverlayHost />
     </IonApp>,
   );
-});
-
-afterEach(async () => {
-  await act(async () => resetOverlaysForTests());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-  cleanup();
-  resetNavigatorForTests();
 });
 
 // The bounds are the caller's; nothing here depends on today's date.
@@ -65,8 +59,8 @@ const rows = (label: string) => [...wheel(label).querySelectorAll('ion-picker-co
 
 async function retype(text: string) {
   const input = await field();
-  await userEvent.clear(input);
-  await userEvent.type(input, text);
+  await clearField(input);
+  await typeInto(input, text);
 }
 
 describe('showFriendlyDatePicker', () => {

@@ -91,9 +91,9 @@ const message = (data: Record<string, unknown>, extra: Partial<PushMessage> = {}
   ...extra,
 });
 
+/** Every step already under way has run: the fakes answer within the turn, and a new turn starts only once they have. */
 async function settle() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 async function nextFrame() {

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORD, PEOPLE } from '../../e2e/fake/seed';
 import { mailedCode } from '../../e2e/fake/seed_account';
 import { allRoutes, FakeService, ok, type Route } from '../../e2e/fake/service';
 import { pushNavigatorKey } from './navigator';
 import { installPlatform, platform } from './platform';
 import { RecoveryPage } from './recovery_page';
-import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, signedOutSession, tapBack, topPage, type TestSession } from './test_kit';
+import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, signedOutSession, tapBack, topPage, type TestSession, typeInto, clearField } from './test_kit';
 
 const originalStore = platform.store;
 let store: Map<string, string>;
@@ -53,8 +52,8 @@ const onTop = () => within(topPage());
 
 async function type(label: string, text: string) {
   const field = await onTop().findByLabelText(label);
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 /** Taps a button of the page on top once Ionic has drawn it: before that it submits no form. */
@@ -110,7 +109,7 @@ describe('password recovery', () => {
   test('the code takes six digits; the new password has its own message; a wrong code keeps everything', async () => {
     const { session, result } = open(signedOutSession(), false, { email: PEOPLE.member, document: '40111222' });
     const code = await requestRecoveryCode(session);
-    await userEvent.type(await onTop().findByLabelText('Código de verificación'), '12a3456789');
+    await typeInto(await onTop().findByLabelText('Código de verificación'), '12a3456789');
     expect(await onTop().findByLabelText('Código de verificación')).toHaveValue('123456');
     await type('Código de verificación', '12345');
     await type('Nueva contraseña', 'abcdefgh1');

@@ -78,7 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   installPlatform({ store: originalStore });
-  resetNavigatorForTests();
 });
 
 describe('signedInStep', () => {

@@ -1,11 +1,13 @@
 // Component tests of every folder run against the same in-memory service as
 // the browser tests, so the requests they make are checked against one contract.
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { ZanforApi } from './api';
 import { installPlatform } from './platform';
 import { pushNavigatorKey, RootNavigator, resetNavigatorForTests, type PageBuilder } from './navigator';
 import { OverlayHost, resetOverlaysForTests } from './dialogs';
+import { isOverlayShown, OVERLAYS } from './test_overlays';
 import { FakeService, type LoggedRequest } from '../../e2e/fake/service';
 import { issueToken, TRIBUNA_NORTE, userJson } from '../../e2e/fake/seed';
 
@@ -28,6 +30,8 @@ export interface TestSession {
   copied: string[];
   /** Brings the application back to the foreground. */
   resume(): void;
+  /** Requests sent whose answer the client has not yet read (or that have not yet failed). */
+  unanswered: number;
 }
 
 const FORM_BOUNDARY = 'zanfor-test-boundary';
@@ -53,6 +57,19 @@ async function multipartOf(form: FormData): Promise<{ bytes: Uint8Array; content
   return { bytes, contentType: `multipart/form-data; boundary=${FORM_BOUNDARY}` };
 }
 
+/** The answer as the client gets it, calling `read` once the client has read its body. */
+function readCounted(response: Response, read: () => void): Response {
+  const body = response.arrayBuffer.bind(response);
+  response.arrayBuffer = async () => {
+    try {
+      return await body();
+    } finally {
+      read();
+    }
+  };
+  return response;
+}
+
 /** A client of a fresh in-memory service, signed out. */
 export function signedOutSession(fake = new FakeService()): TestSession {
   const resumeListeners = new Set<() => void>();
@@ -66,8 +83,18 @@ export function signedOutSession(fake = new FakeService()): TestSession {
     opened: [],
     copied: [],
     resume: () => act(() => resumeListeners.forEach((listener) => listener())),
+    unanswered: 0,
   };
   session.api = new ZanforApi(async (input, init) => {
+    session.unanswered++;
+    try {
+      return readCounted(await answer(input, init), () => session.unanswered--);
+    } catch (failure) {
+      session.unanswered--;
+      throw failure;
+    }
+  });
+  async function answer(input: string, init: RequestInit): Promise<Response> {
     if (session.network.down) throw new TypeError('Failed to fetch');
     const url = new URL(input);
     const path = url.pathname.replace(/^\/api\/v1/, '');
@@ -102,7 +129,7 @@ export function signedOutSession(fake = new FakeService()): TestSession {
       status: reply.status,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
-  });
+  }
   installPlatform({
     openExternal: async (url) => {
       session.opened.push(url);
@@ -213,4 +240,67 @@ export function wholeText(text: string | RegExp) {
   const reads = (value: string | null) => value !== null && (typeof text === 'string' ? value === text : text.test(value));
   return (_content: string, element: Element | null): boolean =>
     element !== null && reads(element.textContent) && ![...element.children].some((child) => reads(child.textContent));
+}
+
+/**
+ * Why a field would lose what is typed into it now, or nothing when it takes typing: Ionic has not
+ * drawn it, has not yet handed it its type, value or enabled state, or is opening or closing the
+ * overlay around it (which moves focus away).
+ */
+function whyNotTypable(field: HTMLElement): string | null {
+  if (!field.isConnected) return 'it left the page';
+  const native = field as HTMLInputElement;
+  if (native.disabled || native.readOnly) return 'it is disabled or read-only';
+  const host = field.closest<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea');
+  if (host) {
+    if (!host.classList.contains('hydrated')) return 'Ionic has not drawn it yet';
+    if (host.tagName === 'ION-INPUT' && native.type !== ((host as HTMLIonInputElement).type ?? 'text')) return 'its type is not handed over yet';
+    if (String(host.value ?? '') !== native.value) return 'its value is not handed over yet';
+  }
+  for (let overlay = field.closest(OVERLAYS); overlay; overlay = overlay.parentElement?.closest(OVERLAYS) ?? null) {
+    if (!isOverlayShown(overlay)) return `its ${overlay.tagName.toLowerCase()} is not open yet`;
+  }
+  return null;
+}
+
+async function untilTypable(field: HTMLElement): Promise<void> {
+  await waitFor(() => {
+    const reason = whyNotTypable(field);
+    if (reason) throw new Error(`the field ${field.getAttribute('aria-label') ?? field.id} cannot take typing: ${reason}`);
+  });
+}
+
+/**
+ * Resolves once the client has read the answer of every request it sent, and React has drawn what
+ * the page did with them: a check that something did not follow a request looks only then.
+ */
+export async function untilAnswersRead(session: TestSession): Promise<void> {
+  await waitFor(() => expect(session.unanswered).toBe(0));
+  await act(async () => {});
+}
+
+/** Types into a field as a user does, once it takes typing, so that no character is lost. */
+export async function typeInto(field: HTMLElement, text: string): Promise<void> {
+  if (text === '') return;
+  await untilTypable(field);
+  await userEvent.type(field, text);
+}
+
+/** Pastes into a field as a user does (one input of the whole text), once it takes typing. */
+export async function pasteInto(field: HTMLElement, text: string): Promise<void> {
+  await untilTypable(field);
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
+/** Empties a field as a user does, once it takes typing. */
+export async function clearField(field: HTMLElement): Promise<void> {
+  await untilTypable(field);
+  await userEvent.clear(field);
+}
+
+/** Replaces what a field holds with `text`. */
+export async function retype(field: HTMLElement, text: string): Promise<void> {
+  await clearField(field);
+  await typeInto(field, text);
 }

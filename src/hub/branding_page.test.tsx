@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
@@ -10,7 +9,7 @@ import type { PickedFile } from '../core/documents';
 import { pushNavigatorKey } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
 import type { HarbelRecord } from '../core/roles';
-import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession, typeInto } from '../core/test_kit';
 import { BrandingPage, brandingRequest, LOGO_MAX_BYTES, preview, type IdentityDraft } from './branding_page';
 
 const BRANDING = `/organizations/${TRIBUNA_NORTE}/branding`;
@@ -75,7 +74,7 @@ async function chooseClub(competitionId: number, search: string, name: string) {
   const teamButton = document.querySelector('.football-team-button')!;
   await waitFor(() => expect(isDisabled(teamButton)).toBe(false));
   fireEvent.click(teamButton);
-  await userEvent.type(await screen.findByRole('textbox', { name: 'Buscar equipo o localidad' }), search);
+  await typeInto(await screen.findByRole('textbox', { name: 'Buscar equipo o localidad' }), search);
   fireEvent.click(screen.getByText(name));
   await waitFor(() => expect(teamButton.textContent).toBe(name));
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { ZanforApi } from '../core/api';
-import { bodiesTo, openPage, signedInSession, tapBack, topPage, type TestSession } from '../core/test_kit';
+import { bodiesTo, openPage, signedInSession, tapBack, topPage, type TestSession, typeInto } from '../core/test_kit';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { PORTAL } from '../../e2e/fake/seed_portal';
 import { CommunityPage } from './community_page';
@@ -138,10 +137,10 @@ describe('publishing', () => {
     fireEvent.click(within(topPage()).getByText('Publicar'));
     const dialog = await screen.findByRole('dialog', { name: 'Nueva publicación' });
     const publish = within(dialog).getByText('Publicar');
-    await userEvent.type(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), '   ');
+    await typeInto(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), '   ');
     fireEvent.click(publish);
-    await userEvent.type(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), 'Fixture');
-    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Enlace (opcional)' }), 'https:/tribunanorte.example');
+    await typeInto(within(dialog).getByRole('textbox', { name: '¿Qué querés compartir?' }), 'Fixture');
+    await typeInto(within(dialog).getByRole('textbox', { name: 'Enlace (opcional)' }), 'https:/tribunanorte.example');
     fireEvent.click(publish);
     await screen.findByText('Ingresá un enlace que empiece con https:// o http://.');
     expect(screen.getByRole('dialog', { name: 'Nueva publicación' })).toBeInTheDocument();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { IonButton } from '@ionic/react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { PEOPLE } from '../../e2e/fake/seed';
@@ -9,7 +8,7 @@ import { LIGA_PROFESIONAL } from '../../e2e/fake/seed_planning';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import { AppPage } from '../core/app_page';
 import { themedRoute, usePageContext } from '../core/navigator';
-import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, type TestSession, typeInto } from '../core/test_kit';
 import { giveMapsASize } from '../shared/map_test_support';
 import { CreatePage } from './create_page';
 
@@ -36,12 +35,12 @@ async function showCreate(session = signedInSession(PEOPLE.noHarbel)) {
 }
 
 async function type(label: string, text: string) {
-  await userEvent.type(screen.getByLabelText(label), text);
+  await typeInto(screen.getByLabelText(label), text);
 }
 
 async function chooseHeadquarters() {
   fireEvent.click(screen.getByText('Dirección de la sede').closest('.verified-place-field')!.querySelector('ion-item')!);
-  await userEvent.type(await screen.findByLabelText('Dirección o lugar'), 'Oroño 1450');
+  await typeInto(await screen.findByLabelText('Dirección o lugar'), 'Oroño 1450');
   fireEvent.click(screen.getByText('Buscar dirección', { selector: 'ion-button' }));
   fireEvent.click(await screen.findByText(OROÑO.label));
   fireEvent.click(await screen.findByText('Usar esta dirección'));

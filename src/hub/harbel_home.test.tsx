@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { resetNavigatorForTests } from '../core/navigator';
 import type { HarbelRecord } from '../core/roles';
-import { renderAsFirstPage, signedInSession, tapBack, tribunaNorte, type TestSession } from '../core/test_kit';
+import { renderAsFirstPage, signedInSession, tapBack, tribunaNorte, type TestSession, untilAnswersRead } from '../core/test_kit';
 import { TripTracker } from '../logistics/tracking';
 import { HarbelHomePage } from './harbel_home';
 
@@ -45,7 +45,7 @@ describe('harbel hub', () => {
     await waitFor(() => expect(brandingRequests(session)).toBe(4));
     unmount();
     session.resume();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await untilAnswersRead(session);
     expect(brandingRequests(session)).toBe(4);
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { INVITATION_CODE, PEOPLE } from '../../e2e/fake/seed';
 import { usePageContext } from '../core/navigator';
-import { bodiesTo, renderAsFirstPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, renderAsFirstPage, signedInSession, type TestSession, retype } from '../core/test_kit';
 import { HarbelsPage, harbelSubtitle } from './harbels_page';
 
 // The creation page closes at once with the harbel the service created, role and all.
@@ -82,7 +82,7 @@ describe('harbel list', () => {
 
     fireEvent.click(screen.getByText('Tengo un código de invitación'));
     const field = await screen.findByLabelText('Código de invitación');
-    fireEvent.input(field, { target: { value: `  ${INVITATION_CODE} ` } });
+    await retype(field, `  ${INVITATION_CODE} `);
     fireEvent.click(screen.getByText('Sumarme', { exact: true }));
     await screen.findByText('Córdoba · Usuario');
     expect(bodiesTo(session.fake, 'POST', '/organizations/join')).toEqual([{ code: INVITATION_CODE }]);

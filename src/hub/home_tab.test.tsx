@@ -7,7 +7,7 @@ import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { hubAdminView, type HarbelRecord } from '../core/roles';
-import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, wholeText, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, wholeText, type TestSession, untilAnswersRead } from '../core/test_kit';
 import { LOCATION_REFUSED, STOP_NOT_CONFIRMED, TripTracker } from '../logistics/tracking';
 import { SimpleHome } from './home_tab';
 
@@ -51,6 +51,7 @@ interface Shown {
   record: HarbelRecord;
   onShowTrips: ReturnType<typeof vi.fn>;
   onShowReservations: ReturnType<typeof vi.fn>;
+  onOpen: ReturnType<typeof vi.fn<() => Promise<undefined>>>;
 }
 
 /** The home tab of Tribuna Norte for the seeded person with `email` and `role`, as the hub gives it. */
@@ -65,6 +66,7 @@ function showHome(email: string, role: string, options: { passengerView?: boolea
   const passengerView = options.passengerView ?? false;
   const onShowTrips = vi.fn();
   const onShowReservations = vi.fn();
+  const onOpen = vi.fn(async () => undefined);
   renderAsFirstPage(() => (
     <SimpleHome
       api={session.api}
@@ -75,10 +77,10 @@ function showHome(email: string, role: string, options: { passengerView?: boolea
       onShowReservations={onShowReservations}
       onTogglePassengerView={role === 'member' ? undefined : () => {}}
       onRefreshIdentity={async () => {}}
-      onOpen={async () => undefined}
+      onOpen={onOpen}
     />
   ));
-  return { session, record, onShowTrips, onShowReservations };
+  return { session, record, onShowTrips, onShowReservations, onOpen };
 }
 
 const dashboardLoads = (session: TestSession) => session.fake.requestsTo('GET', DASHBOARD).length;
@@ -183,11 +185,14 @@ describe('home tab', () => {
     ['the unread card', '3 avisos sin leer', true],
     ['a next trip', 'Unión vs. Rosario Central', false],
   ])('closing the page of %s reloads the tab: %s', async (_case, text, reloads) => {
-    const { session } = showHome(PEOPLE.member, 'member');
+    const { session, onOpen } = showHome(PEOPLE.member, 'member');
     await screen.findByText('Tu reserva');
     const before = dashboardLoads(session);
     fireEvent.click(screen.getByText(text));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The opened page has closed once its opening settles; the tab has then reloaded or not.
+    await waitFor(() => expect(onOpen).toHaveBeenCalledTimes(1));
+    await act(() => onOpen.mock.results[0].value);
+    await untilAnswersRead(session);
     await waitFor(() => expect(dashboardLoads(session)).toBe(before + (reloads ? 1 : 0)));
   });
 
@@ -201,7 +206,7 @@ describe('home tab', () => {
     cleanup();
     act(() => PushNotifications.changes.raise());
     session.resume();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilAnswersRead(session);
     expect(dashboardLoads(session)).toBe(first + 2);
   });
 });

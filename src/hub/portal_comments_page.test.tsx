@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { bodiesTo, isDisabled, openPage, signedInSession, topPage, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, topPage, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { PORTAL } from '../../e2e/fake/seed_portal';
 import { PortalCommentsPage } from './portal_comments_page';
@@ -47,14 +46,14 @@ describe('the comments page', () => {
     const session = signedInSession(PEOPLE.member);
     await openThread(session, threadPost());
     const field = within(topPage()).getByRole('textbox', { name: 'Comentario' });
-    await userEvent.type(field, '   ');
+    await typeInto(field, '   ');
     fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     expect(session.fake.requestsTo('POST', COMMENTS)).toHaveLength(0);
 
     fireEvent.click(within(comment('¡Qué lindo se vio!')).getByText('Responder'));
     await within(topPage()).findByText('Respuesta a Ana Torres');
-    await userEvent.clear(field);
-    await userEvent.type(field, 'Nos vemos');
+    await clearField(field);
+    await typeInto(field, 'Nos vemos');
     session.failing.set(COMMENTS, { status: 422, message: 'No pudimos publicar tu comentario.' });
     fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     await screen.findByText('No pudimos publicar tu comentario.');
@@ -104,7 +103,7 @@ describe('the comments page', () => {
     await within(topPage()).findByText('El hilo no está disponible.');
     expect(isDisabled(within(topPage()).getByTitle('Enviar comentario'))).toBe(false);
     session.failing.delete(COMMENTS);
-    await userEvent.type(within(topPage()).getByRole('textbox', { name: 'Comentario' }), 'Hola');
+    await typeInto(within(topPage()).getByRole('textbox', { name: 'Comentario' }), 'Hola');
     fireEvent.click(within(topPage()).getByTitle('Enviar comentario'));
     await within(topPage()).findByText('Hola');
     expect(bodiesTo(session.fake, 'POST', COMMENTS)).toEqual([{ body: 'Hola', parent_id: null }]);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { PEOPLE } from '../../e2e/fake/seed';
-import { bodiesTo, isDisabled, openPage, signedInSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, retype } from '../core/test_kit';
 import { ProfilePage } from './profile_page';
 
 /** Ana, whose account holds no DNI yet. */
@@ -27,7 +27,7 @@ describe('profile', () => {
 
   test('an empty DNI stays out of the body and an empty phone is sent as ""', async () => {
     const { fake } = showProfileWithoutDocument();
-    fireEvent.input(await screen.findByLabelText('Teléfono de contacto (opcional)'), { target: { value: '  ' } });
+    await retype(await screen.findByLabelText('Teléfono de contacto (opcional)'), '  ');
     fireEvent.click(saveButton());
     await waitFor(() => expect(bodiesTo(fake, 'POST', '/me/profile')).toEqual([{ name: 'Ana Torres', phone: '' }]));
   });

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { EVENTS } from '../../e2e/fake/seed_events';
 import { money } from '../core/formats';
-import { bodiesTo, chooseInSelect, openPage, signedInSession, wholeText, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, openPage, signedInSession, wholeText, type TestSession, typeInto } from '../core/test_kit';
 import { EventAttendeesPage } from './event_attendees_page';
 
 const ATTENDEES = `/organizations/${TRIBUNA_NORTE}/events/${EVENTS.dinner}/attendees`;
@@ -53,7 +52,7 @@ describe('the attendees of an event', () => {
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText(wholeText(`Ana Torres · ${money(12000)}`))).toBeInTheDocument();
     chooseInSelect(document.querySelector('[role="dialog"] ion-select')!, 'transfer');
-    await userEvent.type(dialog.getByLabelText('Referencia o comprobante'), '  op 4471 ');
+    await typeInto(dialog.getByLabelText('Referencia o comprobante'), '  op 4471 ');
     await act(async () => fireEvent.click(dialog.getByText('Registrar')));
     expect(await card('Ana Torres').findByText(wholeText(`${money(12000)} · Pagado`))).toBeInTheDocument();
     expect(card('Ana Torres').getByText('op 4471')).toBeInTheDocument();

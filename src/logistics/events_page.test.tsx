@@ -6,7 +6,7 @@ import { EVENTS } from '../../e2e/fake/seed_events';
 import { serviceHost } from '../core/config';
 import { dateLabel, money } from '../core/formats';
 import { slashDate } from '../core/picker_rules';
-import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession, typeInto, retype } from '../core/test_kit';
 import { EventsPage } from './events_page';
 
 const EVENTS_PATH = `/organizations/${TRIBUNA_NORTE}/events`;
@@ -107,7 +107,7 @@ describe('the events page', () => {
     const session = await openEvents(PEOPLE.owner, true);
     fireEvent.click((await shownCard('Asamblea de socios')).getByText('Cancelar actividad'));
     await screen.findByRole('dialog');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), '  Se posterga  ');
+    await typeInto(screen.getByRole('textbox', { name: 'Motivo' }), '  Se posterga  ');
     await act(async () => fireEvent.click(screen.getByText('Confirmar')));
     expect(await card('Asamblea de socios').findByText('Actividad cancelada')).toBeInTheDocument();
     expect(card('Asamblea de socios').queryByText('Cancelar actividad')).toBeNull();
@@ -119,22 +119,22 @@ describe('the events page', () => {
     await screen.findByText('Asamblea de socios', { selector: 'h2' });
     fireEvent.click(screen.getByText('Nuevo evento'));
     const dialog = within(await screen.findByRole('dialog'));
-    await userEvent.type(dialog.getByLabelText('Nombre'), ' Peña de verano ');
+    await typeInto(dialog.getByLabelText('Nombre'), ' Peña de verano ');
     fireEvent.click(dialog.getByText('Publicar'));
     expect(await screen.findByText('Completá el nombre, la descripción y la fecha del evento.')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Aceptar'));
     expect(dialog.getByLabelText('Nombre')).toHaveValue(' Peña de verano ');
-    fireEvent.input(document.querySelector('ion-textarea')!.querySelector('textarea')!, { target: { value: 'Música y asado' } });
+    await typeInto(document.querySelector('ion-textarea')!.querySelector('textarea')!, 'Música y asado');
     act(() => {
       dialog.getByText('Entrada gratuita').closest('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     });
-    await userEvent.type(await dialog.findByLabelText('Entrada general (ARS)'), '1500,5');
-    await userEvent.type(dialog.getByLabelText('Cupo (vacío = sin límite)'), '120');
+    await typeInto(await dialog.findByLabelText('Entrada general (ARS)'), '1500,5');
+    await typeInto(dialog.getByLabelText('Cupo (vacío = sin límite)'), '120');
 
     const day = new Date();
     day.setDate(day.getDate() + 10);
     fireEvent.click(dialog.getByText('Elegir fecha y hora'));
-    fireEvent.input(await screen.findByLabelText('Día / mes / año'), { target: { value: slashDate(day) } });
+    await retype(await screen.findByLabelText('Día / mes / año'), slashDate(day));
     await userEvent.click(screen.getByText('Aceptar'));
     await screen.findByText('Elegí la hora');
     await userEvent.click(screen.getByText('Aceptar'));

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { BUSES, STAFF_TRIP } from '../../e2e/fake/seed_logistics';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession, typeInto, retype } from '../core/test_kit';
 import { PassengerListPage } from './passenger_list';
 
 const GROUPS = `/trips/${STAFF_TRIP}/reservations`;
@@ -29,7 +28,7 @@ const box = (holder: string, passenger: string) => group(holder).getByLabelText(
 const reservation = (session: TestSession, id: number) => session.fake.state.reservations.find((r) => r.json.id === id)!.json;
 
 async function giveReason(text: string) {
-  await userEvent.type(await screen.findByRole('textbox', { name: 'Motivo' }), text);
+  await typeInto(await screen.findByRole('textbox', { name: 'Motivo' }), text);
   await act(async () => fireEvent.click(screen.getByText('Confirmar')));
 }
 
@@ -79,10 +78,10 @@ describe('the passenger list', () => {
     expect(group('Lorena Sánchez').getByText('Reserva #4109 · En espera · Pendiente')).toBeInTheDocument();
     expect(group('Lorena Sánchez').queryByRole('checkbox')).toBeNull();
     const search = screen.getByLabelText('Buscar persona o titular');
-    fireEvent.input(search, { target: { value: '  ANDREA ' } });
+    await retype(search, '  ANDREA ');
     expect(await screen.findByText('Grupo de Jorge Vidal')).toBeInTheDocument();
     expect(screen.queryByText('Grupo de Leandro Castro')).toBeNull();
-    fireEvent.input(search, { target: { value: 'alvarez' } });
+    await retype(search, 'alvarez');
     expect(await screen.findByText('No hay pasajeros para mostrar con este filtro.')).toBeInTheDocument();
     // The count does not follow the filter.
     expect(screen.getByText('3 de 16 pasajeros ya subieron')).toBeInTheDocument();

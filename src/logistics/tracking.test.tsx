@@ -1,18 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException, type JsonMap, type ZanforApi } from '../core/api';
-import { resetNavigatorForTests, RootNavigator } from '../core/navigator';
+import { RootNavigator } from '../core/navigator';
 import type { NotificationsChannel, RecoveredTracking, TrackingStatus } from '../core/native';
 import { installPlatform, platform, type Location, type LocationPermission } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { OverlayHost } from '../core/dialogs';
-import {
-  LOCATION_OFF,
-  LOCATION_REFUSED,
-  LONGEST_TIMER_MS,
-  OTHER_TRIP_SHARED,
-  STOP_NOT_CONFIRMED,
-  TripTracker,
-} from './tracking';
+import { LOCATION_OFF, LOCATION_REFUSED, LONGEST_TIMER_MS, OTHER_TRIP_SHARED, STOP_NOT_CONFIRMED, TripTracker } from './tracking';
 
 const NOW = new Date('2026-03-14T18:00:00-03:00');
 const HOUR = 3_600_000;
@@ -149,9 +142,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   installPlatform(original);
-  resetNavigatorForTests();
 });
 
 describe('start', () => {

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonMap, ZanforApi } from '../core/api';
-import { RootNavigator, resetNavigatorForTests } from '../core/navigator';
+import { RootNavigator } from '../core/navigator';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
 import { OverlayHost } from '../core/dialogs';
@@ -111,16 +111,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  // A dialog left open by a failed test must not answer for the next one.
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
-  vi.useRealTimers();
   vi.restoreAllMocks();
   const tracker = TripTracker.instance;
   tracker.api = null;
   await tracker.stop();
   tracker.error = null;
-  resetNavigatorForTests();
   installPlatform(original);
   sessionStorage.clear();
 });

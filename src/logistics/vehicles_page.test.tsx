@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { BUSES, STAFF_TRIP } from '../../e2e/fake/seed_logistics';
-import { bodiesTo, openPage, signedInSession } from '../core/test_kit';
+import { bodiesTo, openPage, signedInSession, retype } from '../core/test_kit';
 import { VehiclesPage } from './vehicles_page';
 
 const BUSES_PATH = `/trips/${STAFF_TRIP}/vehicles`;
@@ -16,7 +16,7 @@ async function openBuses(prepare?: (session: ReturnType<typeof signedInSession>)
 
 const dialog = () => screen.getByRole('dialog');
 const field = (label: string) => within(dialog()).getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.input(field(label), { target: { value: text } });
+const type = (label: string, text: string) => retype(field(label), text);
 const save = async () => {
   await act(async () => fireEvent.click(within(dialog()).getByText('Guardar')));
 };
@@ -42,8 +42,8 @@ describe('the trip\'s buses', () => {
     await screen.findByText('Micro 1 · Azul');
     fireEvent.click(screen.getByText('Agregar micro'));
     await screen.findByText('Dejalo vacío si todavía no conocés la capacidad. Cada reserva se asigna como grupo completo.');
-    type('Nombre o identificación', '  Micro 2 · Rojo ');
-    type('Lugares disponibles (opcional)', ' 30 ');
+    await type('Nombre o identificación', '  Micro 2 · Rojo ');
+    await type('Lugares disponibles (opcional)', ' 30 ');
     await save();
     expect(bodiesTo(session.fake, 'POST', BUSES_PATH)).toEqual([{ name: 'Micro 2 · Rojo', capacity: 30 }]);
     expect(await screen.findByText('Micro 2 · Rojo')).toBeInTheDocument();
@@ -56,9 +56,10 @@ describe('the trip\'s buses', () => {
     await screen.findByText('Editar micro');
     expect(field('Nombre o identificación').value).toBe('Micro 1 · Azul');
     expect(field('Lugares disponibles (opcional)').value).toBe('40');
-    type('Lugares disponibles (opcional)', '40,5');
+    await type('Lugares disponibles (opcional)', '40,5');
     await save();
-    expect(within(dialog()).getByText('Ingresá los lugares como un número entero o dejalo vacío.')).toBeInTheDocument();
+    // Ionic draws a field's message on its own render, after the form's.
+    expect(await within(dialog()).findByText('Ingresá los lugares como un número entero o dejalo vacío.')).toBeInTheDocument();
     expect(field('Lugares disponibles (opcional)').value).toBe('40,5');
     expect(bodiesTo(session.fake, 'POST', `${BUSES_PATH}/${BUSES.micro}/update`)).toEqual([]);
   });
@@ -67,7 +68,7 @@ describe('the trip\'s buses', () => {
     const session = await openBuses();
     fireEvent.click(await screen.findByText('Micro 1 · Azul'));
     await screen.findByText('Editar micro');
-    type('Lugares disponibles (opcional)', '');
+    await type('Lugares disponibles (opcional)', '');
     await save();
     expect(bodiesTo(session.fake, 'POST', `${BUSES_PATH}/${BUSES.micro}/update`)).toEqual([{ name: 'Micro 1 · Azul', capacity: null }]);
     expect(await screen.findByText('2 pasajeros asignados · capacidad sin definir')).toBeInTheDocument();
@@ -77,7 +78,7 @@ describe('the trip\'s buses', () => {
     const session = await openBuses();
     fireEvent.click(await screen.findByText('Combi'));
     await screen.findByText('Editar micro');
-    type('Lugares disponibles (opcional)', '2');
+    await type('Lugares disponibles (opcional)', '2');
     await save();
     expect(await screen.findByText('El micro ya lleva más pasajeros que esos lugares.')).toBeInTheDocument();
     expect(screen.getByText('4 pasajeros asignados · 4 lugares')).toBeInTheDocument();

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { DUES_LINK_CODE } from '../../e2e/fake/seed_dues';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, isDisabled, openPage, signedInSession, wholeText, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, wholeText, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { AssociationPage } from './association_page';
 
 const ASSOCIATION = `/organizations/${TRIBUNA_NORTE}/association`;
@@ -29,8 +28,8 @@ async function pickBirthDate(typed: string) {
   fireEvent.click(screen.getByText(/^(Elegir fecha de nacimiento|\d{2}\/\d{2}\/\d{4})$/));
   await screen.findByText('Elegí la fecha');
   const field = await dialog().findByLabelText('Día / mes / año');
-  await userEvent.clear(field);
-  await userEvent.type(field, typed);
+  await clearField(field);
+  await typeInto(field, typed);
   fireEvent.click(dialog().getByText('Aceptar'));
   await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
 }
@@ -63,7 +62,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   test('associates: the body as the service takes it, the account read again, the member\'s page and the notice', async () => {
     const session = ana();
     await showAssociation(session);
-    await userEvent.type(screen.getByLabelText('Domicilio'), '  Mitre 1234, Rosario ');
+    await typeInto(screen.getByLabelText('Domicilio'), '  Mitre 1234, Rosario ');
     await pickBirthDate('15051990');
     screen.getByText('15/05/1990');
     tickAcceptance();
@@ -105,20 +104,20 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     await showAssociation(session);
     const dni = screen.getByLabelText('DNI');
     expect(dni.closest('ion-input')!.readonly).toBe(false);
-    await userEvent.type(dni, '30.12a3.456789');
+    await typeInto(dni, '30.12a3.456789');
     expect(dni).toHaveValue('30123456');
-    await userEvent.clear(dni);
-    await userEvent.type(dni, '301234');
-    await userEvent.type(screen.getByLabelText('Teléfono / WhatsApp'), '341-555-010');
+    await clearField(dni);
+    await typeInto(dni, '301234');
+    await typeInto(screen.getByLabelText('Teléfono / WhatsApp'), '341-555-010');
     fireEvent.click(saveButton());
     await screen.findByText('Ingresá un DNI válido.');
     screen.getByText('Ingresá tu teléfono con código de área.');
     screen.getByText('Completá este campo.');
     expect(dni).toHaveValue('301234');
 
-    await userEvent.type(dni, '7');
-    await userEvent.type(screen.getByLabelText('Teléfono / WhatsApp'), '5');
-    await userEvent.type(screen.getByLabelText('Domicilio'), 'Mitre 1234');
+    await typeInto(dni, '7');
+    await typeInto(screen.getByLabelText('Teléfono / WhatsApp'), '5');
+    await typeInto(screen.getByLabelText('Domicilio'), 'Mitre 1234');
     fireEvent.click(saveButton());
     await screen.findByText('Completá tu fecha de nacimiento y aceptá las condiciones de la cuota.');
     expect(screen.queryByText('Ingresá un DNI válido.')).toBeNull();
@@ -132,7 +131,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   test('a DNI the account holds with dots goes as it is held, unchecked', async () => {
     const session = ana({ document_number: '40.111.222' });
     await showAssociation(session);
-    await userEvent.type(screen.getByLabelText('Domicilio'), 'Mitre 1234');
+    await typeInto(screen.getByLabelText('Domicilio'), 'Mitre 1234');
     await pickBirthDate('15051990');
     tickAcceptance();
     fireEvent.click(saveButton());
@@ -152,7 +151,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     const session = ana({ address: 'Mitre 1234' });
     await showAssociation(session);
     fireEvent.click(screen.getByText('¿Ya te cargaron como socio?'));
-    await userEvent.type(await screen.findByLabelText('Código privado de vinculación'), 'NOPE');
+    await typeInto(await screen.findByLabelText('Código privado de vinculación'), 'NOPE');
     await pickBirthDate('15051990');
     tickAcceptance();
     session.hold.path = ASSOCIATION;
@@ -176,7 +175,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   test('an association saved whose account reload failed is shown as done, and the account holds what was sent', async () => {
     const session = ana({ document_number: '', address: 'Mitre 1234' });
     await showAssociation(session);
-    await userEvent.type(screen.getByLabelText('DNI'), '30123456');
+    await typeInto(screen.getByLabelText('DNI'), '30123456');
     await pickBirthDate('15051990');
     tickAcceptance();
     session.failing.set('/me', { status: 500, message: 'No pudimos leer tu cuenta.' });
@@ -194,7 +193,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     const session = ana({ address: 'Mitre 1234' });
     await showAssociation(session);
     fireEvent.click(screen.getByText('¿Ya te cargaron como socio?'));
-    await userEvent.type(await screen.findByLabelText('Código privado de vinculación'), ` ${DUES_LINK_CODE} `);
+    await typeInto(await screen.findByLabelText('Código privado de vinculación'), ` ${DUES_LINK_CODE} `);
     await pickBirthDate('15051990');
     tickAcceptance();
     fireEvent.click(saveButton());

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { COLLECTION_GROUPS as GROUPS, COLLECTIONS_TRIP, RECEIPTS } from '../../e2e/fake/seed_payments';
 import { installPlatform, platform } from '../core/platform';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, pullToRefresh, signedInSession, type TestSession, wholeText } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, pullToRefresh, signedInSession, type TestSession, wholeText, typeInto, clearField } from '../core/test_kit';
 import { CollectionsPage } from './collections_page';
 
 const TRIP = { id: COLLECTIONS_TRIP, title: 'Banfield vs. Rosario Central' };
@@ -45,8 +44,8 @@ async function openRecordDialog(id: number) {
 
 async function typeAmount(text: string) {
   const field = dialog().getByLabelText(/^Importe recibido/);
-  await userEvent.clear(field);
-  if (text !== '') await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 const confirmPayment = () => fireEvent.click(dialog().getByText('Confirmar cobro'));
@@ -142,10 +141,10 @@ describe('CollectionsPage', { timeout: 20_000 }, () => {
     await showCollections(session);
     fireEvent.click(card(GROUPS.underReview).getByText('Rechazar'));
     const field = await screen.findByRole('textbox', { name: 'Motivo para el pasajero' });
-    await userEvent.type(field, ' ab ');
+    await typeInto(field, ' ab ');
     fireEvent.click(dialog().getByText('Rechazar'));
     await dialog().findByText('Explicá el motivo del rechazo.');
-    await userEvent.type(field, 'c  ');
+    await typeInto(field, 'c  ');
     fireEvent.click(dialog().getByText('Rechazar'));
     await waitFor(() => expect(card(GROUPS.underReview).getByText('Comprobante rechazado')).toBeInTheDocument());
     expect(bodiesTo(session.fake, 'POST', `/receipts/${RECEIPTS.submittedPdf}/reject`)).toEqual([{ reason: 'ab c' }]);
@@ -195,7 +194,7 @@ describe('CollectionsPage', { timeout: 20_000 }, () => {
       expect(dialog().getByLabelText('Importe recibido (ARS)')).toHaveValue('35000.00');
       expect(screen.getByRole('dialog').querySelector('ion-checkbox')).toBeNull();
       await typeAmount('35000,5');
-      await userEvent.type(dialog().getByLabelText('Referencia o nota (opcional)'), '  Recibo 12  ');
+      await typeInto(dialog().getByLabelText('Referencia o nota (opcional)'), '  Recibo 12  ');
       chooseInSelect(screen.getByRole('dialog').querySelector('ion-select')!, 'bank_transfer');
       confirmPayment();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -214,7 +213,7 @@ describe('CollectionsPage', { timeout: 20_000 }, () => {
       const session = signedInSession(PEOPLE.treasurer);
       await showCollections(session);
       await openRecordDialog(GROUPS.underReview);
-      await userEvent.type(dialog().getByLabelText('Referencia o nota (opcional)'), '   ');
+      await typeInto(dialog().getByLabelText('Referencia o nota (opcional)'), '   ');
       confirmPayment();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(bodiesTo(session.fake, 'POST', paymentsOf(GROUPS.underReview))).toEqual([

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { DUES_CHARGES } from '../../e2e/fake/seed_dues';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, wholeText, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, wholeText, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { DuesPage } from './dues_page';
 
 const DUES = `/organizations/${TRIBUNA_NORTE}/dues`;
@@ -207,8 +206,8 @@ describe('the dues settings', { timeout: 30_000 }, () => {
   }
 
   async function retype(label: string, text: string) {
-    await userEvent.clear(field(label));
-    if (text !== '') await userEvent.type(field(label), text);
+    await clearField(field(label));
+    await typeInto(field(label), text);
   }
 
   test('start from the page\'s settings; the fee field follows the kind and keeps its text', async () => {

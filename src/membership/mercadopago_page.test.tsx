@@ -3,7 +3,7 @@ import { pushNavigatorKey } from '../core/navigator';
 import { AppPage } from '../core/app_page';
 import { PENA_CELESTE, PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, tapBack, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, tapBack, type TestSession, untilAnswersRead } from '../core/test_kit';
 import { MercadoPagoPage, openPaymentUrl, PayOnlineButton } from './mercadopago_page';
 
 const CHECKOUT = '/reservations/3101/checkout';
@@ -134,7 +134,7 @@ describe('PayOnlineButton', { timeout: 20_000 }, () => {
       act(() => pushNavigatorKey.popToFirst());
       await act(async () => session.hold.release());
       await waitFor(() => expect(session.fake.requestsTo('POST', CHECKOUT)).toHaveLength(1));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      await untilAnswersRead(session);
       expect(session.opened).toEqual([]);
       expect(screen.queryByText('Pago de prueba')).toBeNull();
     });
@@ -221,7 +221,7 @@ describe('MercadoPagoPage', { timeout: 20_000 }, () => {
     tapBack();
     await screen.findByText('Inicio');
     session.resume();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await untilAnswersRead(session);
     expect(statusLoads(session)).toBe(3);
   });
 
@@ -294,7 +294,7 @@ describe('MercadoPagoPage', { timeout: 20_000 }, () => {
       await screen.findByText('Inicio');
       await act(async () => session.hold.release());
       await waitFor(() => expect(session.fake.requestsTo('POST', CONNECT)).toHaveLength(1));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      await untilAnswersRead(session);
       expect(session.opened).toEqual([]);
       expect(screen.queryByText('Pago de prueba')).toBeNull();
     });

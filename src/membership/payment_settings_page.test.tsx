@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { ZanforApi } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
-import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { bodiesTo, isDisabled, openPage, signedInSession, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { PaymentSettingsPage } from './payment_settings_page';
 
 const SETTINGS = `/organizations/${TRIBUNA_NORTE}/payment-settings`;
@@ -24,8 +23,8 @@ function showSettings(api: ZanforApi): Promise<unknown> {
 const instructionsBox = () => screen.getByRole('textbox', { name: INSTRUCTIONS }) as HTMLTextAreaElement;
 
 async function retype(field: HTMLElement, text: string) {
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 describe('PaymentSettingsPage', { timeout: 20_000 }, () => {

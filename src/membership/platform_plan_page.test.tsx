@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import { installPlatform } from '../core/platform';
@@ -49,9 +49,13 @@ describe('PlatformPlanPage', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByText('Contactar a Zanfor'));
     await waitFor(() => expect(session.opened).toHaveLength(1));
     expect(session.opened[0]).toBe(`https://wa.me/5491155550199?text=${encodeURIComponent('Hola, consulto por el plan de mi harbel.')}`);
-    installPlatform({ openExternal: async () => Promise.reject(new Error('no app')) });
+    const refused = Promise.reject(new Error('no app'));
+    const openExternal = vi.fn(() => refused);
+    installPlatform({ openExternal });
     fireEvent.click(screen.getByText('Contactar a Zanfor'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The page heard the refusal before this test does, since it asked first.
+    await waitFor(() => expect(openExternal).toHaveBeenCalled());
+    await act(() => refused.catch(() => {}));
     expect(screen.queryByText('No se pudo completar')).toBeNull();
   });
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { REGISTRY } from '../../e2e/fake/seed_registry';
 import { ok } from '../../e2e/fake/service';
 import { serviceOrigin } from '../core/config';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, topPage, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, topPage, type TestSession, typeInto, retype } from '../core/test_kit';
 import { RegistryPage } from './registry_page';
 
 const RECORDS = `/organizations/${TRIBUNA_NORTE}/records`;
@@ -21,11 +20,7 @@ async function openNewForm(session: TestSession) {
 }
 
 const field = (label: string) => within(topPage()).getByLabelText(label) as HTMLInputElement;
-const typeInto = async (label: string, text: string) => {
-  const input = await within(topPage()).findByLabelText(label);
-  await userEvent.clear(input);
-  if (text) await userEvent.type(input, text);
-};
+const fillField = async (label: string, text: string) => retype(await within(topPage()).findByLabelText(label), text);
 const checkbox = (label: string) => within(topPage()).getByText(label).closest('ion-checkbox') as HTMLIonCheckboxElement;
 const tick = (label: string) => fireEvent.click(checkbox(label));
 const typeSelect = () => [...topPage().querySelectorAll('ion-select')].find((s) => s.label === 'Condición en la harbel')!;
@@ -33,9 +28,9 @@ const save = () => fireEvent.click(within(topPage()).getByText(/^(Guardar person
 const cardOf = (name: string) => within(topPage()).getByText(name, { selector: '.registry-card-name' }).closest('ion-card') as HTMLElement;
 
 async function fillPerson() {
-  await typeInto('Nombre y apellido', 'Elena Suárez');
-  await typeInto('DNI', '29888777');
-  await typeInto('Teléfono / WhatsApp', '341 555-0177');
+  await fillField('Nombre y apellido', 'Elena Suárez');
+  await fillField('DNI', '29888777');
+  await fillField('Teléfono / WhatsApp', '341 555-0177');
 }
 
 describe('the registry form', { timeout: 40_000 }, () => {
@@ -47,7 +42,7 @@ describe('the registry form', { timeout: 40_000 }, () => {
     expect(within(topPage()).queryByText('Está al día con la cuota vigente')).toBeNull();
     expect(within(topPage()).queryByText('Registro activo para cuotas')).toBeNull();
     chooseInSelect(typeSelect(), 'harbel_member');
-    await typeInto('Número de socio (opcional)', '40');
+    await fillField('Número de socio (opcional)', '40');
     within(topPage()).getByText('Está al día con la cuota vigente');
     chooseInSelect(typeSelect(), 'non_member');
     expect(within(topPage()).queryByLabelText('Número de socio (opcional)')).toBeNull();
@@ -73,15 +68,15 @@ describe('the registry form', { timeout: 40_000 }, () => {
   test('checks run only on save, keep what was typed and send nothing', async () => {
     const session = signedInSession(PEOPLE.owner);
     await openNewForm(session);
-    await typeInto('DNI', '12a34.5678-9');
+    await fillField('DNI', '12a34.5678-9');
     expect(field('DNI').value).toBe('12345678');
-    await typeInto('DNI', '123456');
+    await fillField('DNI', '123456');
     expect(within(topPage()).queryByText('Ingresá un DNI válido.')).toBeNull();
     chooseInSelect(typeSelect(), 'minor');
-    await typeInto('Número de socio (opcional)', '0');
+    await fillField('Número de socio (opcional)', '0');
     tick('Crear también un acceso a la app');
-    await typeInto('Correo (opcional sin acceso)', 'elena.mail');
-    await typeInto('Clave temporal (opcional)', 'Clave1234');
+    await fillField('Correo (opcional sin acceso)', 'elena.mail');
+    await fillField('Clave temporal (opcional)', 'Clave1234');
     save();
     await within(topPage()).findByText('Ingresá un DNI válido.');
     for (const message of ['Ingresá un número mayor a cero.', 'Completá un correo válido.', 'Usá al menos 10 caracteres, letras y números.']) {
@@ -96,7 +91,7 @@ describe('the registry form', { timeout: 40_000 }, () => {
     const session = signedInSession(PEOPLE.owner);
     await openNewForm(session);
     await fillPerson();
-    await typeInto('DNI', '25111222');
+    await fillField('DNI', '25111222');
     save();
     await screen.findByText('Ya hay una persona con ese DNI en la harbel.');
     expect(field('Nombre y apellido').value).toBe('Elena Suárez');
@@ -110,7 +105,7 @@ describe('the registry form', { timeout: 40_000 }, () => {
     await fillPerson();
     tick('Está al día con la cuota vigente');
     tick('Crear también un acceso a la app');
-    await typeInto('Correo (opcional sin acceso)', ' elena@harbel.test ');
+    await fillField('Correo (opcional sin acceso)', ' elena@harbel.test ');
     save();
     const dialog = await screen.findByRole('dialog', { name: 'Acceso listo para entregar' });
     const [body] = bodiesTo(session.fake, 'POST', RECORDS);
@@ -216,7 +211,7 @@ describe('the temporary access', { timeout: 40_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nueva clave temporal' })).toBeNull());
     fireEvent.click(within(cardOf('Carla Medina')).getByText('Clave temporal'));
     ask = await screen.findByRole('dialog', { name: 'Nueva clave temporal' });
-    await userEvent.type(within(ask).getByLabelText('Clave temporal (opcional)'), 'Carla 2026x');
+    await typeInto(within(ask).getByLabelText('Clave temporal (opcional)'), 'Carla 2026x');
     fireEvent.click(within(ask).getByText('Generar clave'));
     await screen.findByRole('dialog', { name: 'Acceso listo para entregar' });
     expect(bodiesTo(session.fake, 'POST', `${RECORDS}/${REGISTRY.pending}/temporary-access`)).toEqual([{ temporary_password: 'Carla 2026x' }]);

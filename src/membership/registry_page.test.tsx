@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { REGISTRY } from '../../e2e/fake/seed_registry';
 import { ok } from '../../e2e/fake/service';
-import { bodiesTo, openPage, pullToRefresh, signedInSession, topPage, wholeText, type TestSession } from '../core/test_kit';
+import { bodiesTo, openPage, pullToRefresh, signedInSession, topPage, wholeText, type TestSession, typeInto } from '../core/test_kit';
 import { MemberHistoryPage } from './member_history_page';
 import { MemberMetrics } from './member_metrics';
 import { RegistryPage } from './registry_page';
@@ -74,7 +73,7 @@ describe('RegistryPage', { timeout: 40_000 }, () => {
     expect(listedNames()).toEqual(['Martín Gómez', 'Diego Pereyra']);
     fireEvent.click(filter('Activos'));
     expect(listedNames()).toEqual(['Lucía Fernández', 'Carla Medina', 'Ana Torres', 'Rosa Benítez', 'Ramiro Acosta', 'Jorge Ibarra']);
-    await userEvent.type(screen.getByLabelText('Buscar por número, nombre, DNI o teléfono'), '555-01');
+    await typeInto(screen.getByLabelText('Buscar por número, nombre, DNI o teléfono'), '555-01');
     expect(listedNames()).toEqual(['Ramiro Acosta', 'Jorge Ibarra']);
     expect([counterValue('Activos'), counterValue('Total')]).toEqual(['5', '6']);
     fireEvent.click(filter('Bajas'));

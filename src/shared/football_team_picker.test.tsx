@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { IonButton } from '@ionic/react';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL } from '../../e2e/fake/seed_planning';
@@ -9,7 +8,7 @@ import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { useFormChecks } from '../core/form_fields';
-import { chooseInSelect, isDisabled, openPage, signedInSession, type TestSession } from '../core/test_kit';
+import { chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, typeInto } from '../core/test_kit';
 import { FootballTeamPicker, type FootballTeamPickerProps, type FootballTeamPickerState } from './football_team_picker';
 
 const teamsPath = (id: number) => `/football/competitions/${id}/teams`;
@@ -64,7 +63,7 @@ describe('FootballTeamPicker', { timeout: 40_000 }, () => {
     expect((competitionSelect() as HTMLIonSelectElement).selectedText).toBe('Liga Profesional de Fútbol');
     const search = await openSheet();
     expect(screen.queryByText('Rosario Central')).toBeNull();
-    await userEvent.type(search, 'VELEZ');
+    await typeInto(search, 'VELEZ');
     expect(screen.queryByText('Boca Juniors')).toBeNull();
     fireEvent.click(screen.getByText('Vélez Sarsfield'));
     await waitFor(() => expect(teamButton().textContent).toBe('Vélez Sarsfield'));
@@ -75,11 +74,11 @@ describe('FootballTeamPicker', { timeout: 40_000 }, () => {
     showPicker();
     await chooseCompetition(LIGA_PROFESIONAL);
     const search = await openSheet();
-    await userEvent.type(search, 'rosario');
+    await typeInto(search, 'rosario');
     expect(screen.getByText("Newell's Old Boys")).toBeInTheDocument();
     expect(screen.getByText('Rosario Central')).toBeInTheDocument();
     expect(screen.queryByText('Banfield')).toBeNull();
-    await userEvent.type(search, 'xyz');
+    await typeInto(search, 'xyz');
     expect(screen.getByText('No encontramos equipos con ese nombre.')).toBeInTheDocument();
   });
 

@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonButton } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { ApiException, type ZanforApi } from '../core/api';
-import { RootNavigator, resetNavigatorForTests, usePageContext } from '../core/navigator';
+import { RootNavigator, usePageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
 import { useFormChecks } from '../core/form_fields';
 import { OverlayHost } from '../core/dialogs';
 import { giveMapsASize } from './map_test_support';
 import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, verifiedPlaceError, type PlaceRecord } from './place_picker';
+import { typeInto, clearField } from '../core/test_kit';
 
 const MITRE = { token: 'pl-1', label: 'Av. Mitre 750, Avellaneda', latitude: -34.6627, longitude: -58.3656, locality: 'Avellaneda' };
 const OROÑO = { token: 'pl-2', label: 'Bv. Oroño 1450, Rosario', latitude: -32.9587, longitude: -60.6484 };
@@ -47,17 +48,11 @@ async function openSearch(api: ZanforApi) {
 
 async function typeQuery(text: string) {
   const input = await screen.findByLabelText('Dirección o lugar');
-  await userEvent.clear(input);
-  await userEvent.type(input, text);
+  await clearField(input);
+  await typeInto(input, text);
 }
 
 beforeAll(() => giveMapsASize());
-afterEach(() => {
-  cleanup();
-  resetNavigatorForTests();
-  document.body.innerHTML = '';
-});
-
 describe('address search', () => {
   test('a query of three letters within blanks sends nothing; a street and number send the trimmed, encoded query', async () => {
     const api = fakeApi(async () => [MITRE]);

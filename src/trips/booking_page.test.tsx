@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { argentineDeadline } from '../../e2e/fake/seed_clock';
 import { BOOKING_TRIPS } from '../../e2e/fake/seed_trips';
 import { pushNavigatorKey } from '../core/navigator';
 import { bookingEstimate, bookingReplyLines, ReservePage } from './booking_page';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText, typeInto } from '../core/test_kit';
 
 const BOOK = `/trips/${BOOKING_TRIPS.open}/reservations`;
 
@@ -28,7 +27,7 @@ async function addCompanion(name: string) {
   fireEvent.click(screen.getByText('Agregar acompañante'));
   // Ionic draws a new field's inner input a moment after the card appears.
   await waitFor(() => expect(nameFields()).toHaveLength(count + 1));
-  await userEvent.type(nameFields()[count], name);
+  await typeInto(nameFields()[count], name);
 }
 
 /** The phone's back key as Ionic handles it: only the handler of the highest priority runs. */
@@ -117,6 +116,8 @@ describe('ReservePage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(bodiesTo(session.fake, 'POST', BOOK)).toHaveLength(2));
     const [first, second] = bodiesTo(session.fake, 'POST', BOOK);
     expect(second?.request_key).not.toBe(first?.request_key);
+    // The second booking is confirmed too, so nothing of it outlives the test.
+    await screen.findByText('Tu reserva está confirmada');
   });
 
   test('while the booking is confirmed, back does not leave the page and every control waits', async () => {
@@ -155,7 +156,7 @@ describe('ReservePage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(nameFields()).toHaveLength(2));
     fireEvent.click(screen.getByText('Confirmar reserva'));
     await screen.findByText('Completá el nombre.');
-    await userEvent.type(nameFields()[1], 'Leo');
+    await typeInto(nameFields()[1], 'Leo');
     screen.getByText('Completá el nombre.');
     fireEvent.click(screen.getByText('Confirmar reserva'));
     await screen.findByText('Tu reserva está confirmada');

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { IonButton } from '@ionic/react';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { ROSARIO_CENTRAL, TN_HEADQUARTERS, TN_STOPS } from '../../e2e/fake/seed_planning';
@@ -9,7 +8,7 @@ import type { JsonMap } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { JourneyEditor, type JourneyEditorState } from './journey_editor';
 import { giveMapsASize } from '../shared/map_test_support';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession, typeInto } from '../core/test_kit';
 
 const HOME_STADIUM = `/football/teams/${ROSARIO_CENTRAL}/stadium`;
 const GIGANTE = 'Estadio Gigante de Arroyito, Rosario';
@@ -62,7 +61,7 @@ async function release(session: TestSession) {
 async function chooseDestinationByHand(query: string, label: string) {
   fireEvent.click(screen.getByText('Destino del viaje').closest('.verified-place-field')!.querySelector('ion-item')!);
   const input = await screen.findByLabelText('Dirección o lugar');
-  await userEvent.type(input, query);
+  await typeInto(input, query);
   fireEvent.click(screen.getByText('Buscar dirección', { selector: 'ion-button' }));
   fireEvent.click(await screen.findByText(label));
   fireEvent.click(await screen.findByText('Usar esta dirección'));

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import type { FakeReservation } from '../../e2e/fake/seed_booking';
-import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, type TestSession, wholeText, typeInto } from '../core/test_kit';
 import { ReservationsPage } from './reservations_page';
 
 async function showReservations(session: TestSession, organizationId: number | null = TRIBUNA_NORTE) {
@@ -35,7 +34,7 @@ async function openPassengers(id: number) {
 }
 
 async function giveReason(text: string) {
-  await userEvent.type(await screen.findByRole('textbox', { name: 'Motivo' }), text);
+  await typeInto(await screen.findByRole('textbox', { name: 'Motivo' }), text);
   fireEvent.click(screen.getByText('Confirmar'));
 }
 

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
-import { bodiesTo, openPage, signedInSession, tapBack, type TestSession } from '../core/test_kit';
+import { bodiesTo, openPage, signedInSession, tapBack, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { fareError, TripDefaultsPage } from './trip_defaults_page';
 
 const DEFAULTS = `/organizations/${TRIBUNA_NORTE}/trip-defaults`;
@@ -16,8 +15,8 @@ const minorSwitch = () => screen.getByText('Tarifa para menores').closest('ion-t
 
 async function retype(label: string, text: string) {
   const field = screen.getByLabelText(label);
-  await userEvent.clear(field);
-  if (text) await userEvent.type(field, text);
+  await clearField(field);
+  await typeInto(field, text);
 }
 
 describe('the check of a typed fare', () => {

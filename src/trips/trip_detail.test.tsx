@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { TripDetailPage } from './trip_detail';
-import { renderAsFirstPage, signedInSession, tapBack, topPage, tribunaNorte, type TestSession } from '../core/test_kit';
+import { renderAsFirstPage, signedInSession, tapBack, topPage, tribunaNorte, type TestSession, typeInto } from '../core/test_kit';
 
 const STAFF_CARDS = ['Pasajeros y asistencia', 'Cobranzas del viaje', 'Editar viaje', 'Reservas canceladas', 'Cancelar viaje'];
 const BOTTOM = ['Gestionar pasajeros', 'Ver cobranzas', 'Reservar mi lugar', 'Ver mi reserva'];
@@ -153,7 +152,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
+    await typeInto(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('Viaje cancelado');
     expect(session.fake.requestsTo('POST', '/trips/501/cancel').map((r) => r.body)).toEqual([{ reason: 'Se suspendió el partido' }]);
@@ -175,7 +174,7 @@ describe('trip detail', () => {
     const session = openDetail(501, 'owner', true, PEOPLE.owner);
     await loaded(session, 501);
     await askToCancel();
-    await userEvent.type(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
+    await typeInto(screen.getByRole('textbox', { name: 'Motivo' }), 'Se suspendió el partido');
     session.network.down = true;
     fireEvent.click(screen.getByText('Confirmar'));
     await screen.findByText('No se pudo completar');

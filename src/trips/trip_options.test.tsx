@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { IonButton } from '@ionic/react';
 import { AppPage } from '../core/app_page';
 import { formDateTime } from '../core/dates';
-import { openPage } from '../core/test_kit';
+import { openPage, typeInto } from '../core/test_kit';
 import { acceptDateTime } from './date_time_test_support';
 import { TripOptions, type TripOptionsState } from './trip_options';
 import type { TripRecord } from '../shared/trip_records';
@@ -46,7 +45,7 @@ describe('TripOptions', { timeout: 40_000 }, () => {
   test('a hidden field keeps its value and is ignored until it shows again', async () => {
     openPage(() => <Step departure={null} />);
     await tick('Limitar cantidad de pasajeros');
-    await userEvent.type(await screen.findByLabelText('Cantidad máxima de pasajeros'), '40');
+    await typeInto(await screen.findByLabelText('Cantidad máxima de pasajeros'), '40');
     await tick('Habilitar lista de espera');
     const hours = await screen.findByLabelText('Horas para aceptar un lugar disponible');
     expect(hours).toHaveValue('12');
@@ -63,7 +62,7 @@ describe('TripOptions', { timeout: 40_000 }, () => {
   test('the fields shown are checked, the capacity and the deadline among them', async () => {
     openPage(() => <Step departure={daysAhead(2, 20)} />);
     await tick('Limitar cantidad de pasajeros');
-    await userEvent.type(await screen.findByLabelText('Cantidad máxima de pasajeros'), '0');
+    await typeInto(await screen.findByLabelText('Cantidad máxima de pasajeros'), '0');
     await tick('Exigir pago anticipado para conservar el lugar');
     expect(await screen.findByText('Acepta transferencia o efectivo anticipado. No permite pagar al subir.')).toBeInTheDocument();
     publish();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { serviceHost } from '../core/config';
 import { usePageContext } from '../core/navigator';
 import { installPlatform, platform } from '../core/platform';
@@ -54,7 +54,8 @@ describe('share text', () => {
 
   test.each([
     ['#0A3B67', '#062039'],
-    ['FFFFFF', '#8C8C8C'],
+    // White blended 45 % to black would hold white text at 3.4 : 1: the card goes darker, to 4.5 : 1.
+    ['FFFFFF', '#737373'],
     ['azul', '#00203E'],
     [undefined, '#00203E'],
   ])('a harbel coloured %j gets the card on %s', (primary_color, background) => {
@@ -110,10 +111,15 @@ describe('share dialog', () => {
     expect(screen.queryByText('No se pudo completar')).toBeNull();
   });
 
-  function pendingWrite(): (error: Error) => void {
+  /** Holds the picture's writing; failing it resolves once the page has heard of the failure. */
+  function pendingWrite(): (error: Error) => Promise<void> {
     let fail: (error: Error) => void = () => {};
-    installPlatform({ files: { write: () => new Promise((_resolve, reject) => (fail = reject)) } });
-    return (error) => fail(error);
+    const writing = new Promise<never>((_resolve, reject) => (fail = reject));
+    installPlatform({ files: { write: () => writing } });
+    return async (error) => {
+      fail(error);
+      await act(() => writing.catch(() => {}));
+    };
   }
 
   test('while the picture is prepared both shares wait, and a failure is shown', async () => {
@@ -123,7 +129,7 @@ describe('share dialog', () => {
     await screen.findByText('Preparando…');
     expect(disabled('Preparando…')).toBe(true);
     expect(disabled('Compartir texto')).toBe(true);
-    failWrite(new Error('disk full'));
+    await failWrite(new Error('disk full'));
     await screen.findByText('No se pudo completar');
     expect(screen.getByText('No pudimos completar la operación. Volvé a intentar.')).toBeInTheDocument();
     await screen.findByText('Compartir imagen');
@@ -139,8 +145,7 @@ describe('share dialog', () => {
     fireEvent.click(screen.getByText('Cerrar'));
     expect(close).toHaveBeenCalled();
     const alertsBefore = document.querySelectorAll('ion-alert').length;
-    failWrite(new Error('disk full'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await failWrite(new Error('disk full'));
     expect(document.querySelectorAll('ion-alert')).toHaveLength(alertsBefore);
   });
 });

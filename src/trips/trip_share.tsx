@@ -2,10 +2,9 @@ import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { readInt } from '../core/api';
 import { serviceHost } from '../core/config';
-import { HarbelLogo, harbelColor } from '../core/harbel_branding';
+import { groundForWhiteText, HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { channels } from '../core/theme';
 import { DialogFrame, showOwnedDialog, useDialogContext } from '../core/dialogs';
 import { dateLabel, money, textOf } from '../core/formats';
 import { useAction } from '../core/page_hooks';
@@ -35,11 +34,9 @@ export function tripCardFileName(trip: TripRecord): string {
   return id === null ? 'zanfor-viaje.png' : `zanfor-viaje-${id}.png`;
 }
 
-/** The harbel's colour blended 45% of the way to black. */
+/** The harbel's colour blended 45% of the way to black, or further when white text on it would not read. */
 export function tripCardBackground(organization: HarbelRecord): string {
-  const { r, g, b } = channels(harbelColor(organization.primary_color, '#003A70'));
-  const darken = (c: number) => Math.round(c * 0.55).toString(16).padStart(2, '0').toUpperCase();
-  return `#${darken(r)}${darken(g)}${darken(b)}`;
+  return groundForWhiteText(harbelColor(organization.primary_color, '#003A70'), 0.45);
 }
 
 function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {

@@ -1,12 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { PEOPLE } from '../../e2e/fake/seed';
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
 import { VELEZ } from '../../e2e/fake/seed_football';
 import { allRoutes, fail, FakeService } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
-import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession } from '../core/test_kit';
+import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { acceptDateTime } from './date_time_test_support';
 import { giveMapsASize } from '../shared/map_test_support';
 import { TripWizardPage } from './trip_wizard';
@@ -49,7 +48,7 @@ async function chooseRival(search: string, name: string) {
   const teamButton = document.querySelector('.football-team-button')!;
   await waitFor(() => expect(isDisabled(teamButton)).toBe(false));
   fireEvent.click(teamButton);
-  await userEvent.type(await sheetSearch(), search);
+  await typeInto(await sheetSearch(), search);
   fireEvent.click(screen.getByText(name));
   await waitFor(() => expect(teamButton.textContent).toBe(name));
 }
@@ -66,7 +65,7 @@ async function sheetSearch(): Promise<HTMLInputElement> {
 
 /** Fills the first step of a new match trip: the name, the rival, the departure; the route is proposed. */
 async function fillFirstStep(departure: Date) {
-  await userEvent.type(await screen.findByLabelText('Nombre del viaje'), 'Visita a Liniers');
+  await typeInto(await screen.findByLabelText('Nombre del viaje'), 'Visita a Liniers');
   await chooseRival('velez', 'Vélez Sarsfield');
   tap('Elegir salida');
   await acceptDateTime(departure);
@@ -124,20 +123,20 @@ describe('TripWizardPage', { timeout: 60_000 }, () => {
     tap('Continuar');
     await stepShown('Precios');
     const adult = screen.getByLabelText('Precio de adulto (ARS)');
-    await userEvent.clear(adult);
-    await userEvent.type(adult, '15.000');
+    await clearField(adult);
+    await typeInto(adult, '15.000');
     tap('Continuar');
     expect(await screen.findByText('Escribí el importe sin puntos de miles.')).toBeInTheDocument();
-    await userEvent.clear(adult);
-    await userEvent.type(adult, '15000');
+    await clearField(adult);
+    await typeInto(adult, '15000');
     tap('Continuar');
     await stepShown('Condiciones');
     const companions = screen.getByLabelText('Máximo de acompañantes por cuenta');
-    await userEvent.clear(companions);
-    await userEvent.type(companions, '51');
+    await clearField(companions);
+    await typeInto(companions, '51');
     const hours = screen.getByLabelText('Cancelar hasta estas horas antes de salir');
-    await userEvent.clear(hours);
-    await userEvent.type(hours, '169');
+    await clearField(hours);
+    await typeInto(hours, '169');
     tap('Publicar viaje');
     expect(await screen.findByText('Elegí de 0 a 50.')).toBeInTheDocument();
     expect(screen.getByText('Elegí de 0 a 168 horas.')).toBeInTheDocument();
@@ -152,7 +151,7 @@ describe('TripWizardPage', { timeout: 60_000 }, () => {
     tap('Continuar');
     await stepShown('Precios');
     const adult = screen.getByLabelText('Precio de adulto (ARS)');
-    await userEvent.type(adult, '25000');
+    await typeInto(adult, '25000');
     session.hold.path = null;
     await act(async () => session.hold.release());
     await waitFor(() => expect(session.fake.requestsTo('GET', DEFAULTS)).toHaveLength(1));
