@@ -117,6 +117,11 @@ function post(id: number, hoursAgo: number, fields: Record<string, unknown>, med
   };
 }
 
+/** A post with a PNG picture, for feeds longer than the seed's. */
+export function picturePost(id: number, hoursAgo: number, body: string, picture: Uint8Array): FakePost {
+  return post(id, hoursAgo, { body }, { contentType: 'image/png', bytes: picture });
+}
+
 function comment(id: number, postId: number, userId: number, name: string, body: string, fields: Partial<FakeComment> = {}): FakeComment {
   return { id, postId, userId, name, body, parent_id: null, hidden: false, deleted_at: null, ...fields };
 }

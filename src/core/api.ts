@@ -25,6 +25,11 @@ export type UserRecord = JsonMap;
 const REQUEST_TIMEOUT_MS = 40_000;
 
 const TOKEN_KEY = 'access_token';
+
+/** Whether the phone holds a session token; a read of the store alone, which asks nothing of the service. */
+export async function hasStoredSession(): Promise<boolean> {
+  return !!(await platform.store.read(TOKEN_KEY));
+}
 const REMEMBERED_EMAIL_KEY = 'remembered_email';
 
 export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;

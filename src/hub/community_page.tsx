@@ -245,7 +245,11 @@ export function CommunityPage({
               post={post}
               canManage={canManage}
               busy={postAction.busyKey === String(post.id)}
-              picture={() => pictures.get(postId, () => loadPostPicture(api, organizationId, post.id))}
+              picture={{
+                load: () => pictures.get(postId, () => loadPostPicture(api, organizationId, post.id)),
+                keeps: (loading) => pictures.keeps(postId, loading),
+                onLetGo: (listener) => pictures.onLetGo(listener),
+              }}
               actions={{
                 onMenu: (choice) => onMenu({ ...post }, posts, choice),
                 onVideo: () => void videoOpening.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
