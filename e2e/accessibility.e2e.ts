@@ -2,10 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { makeOwingMember } from './fake/seed_dashboard';
-import type { FakeService } from './fake/service';
-import { appUrl, openApp } from './support';
+import { PEOPLE } from './fake/seed';
+import { openApp } from './support';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Every serious or critical finding fails, Ionic's markup included: no rule is excused.
@@ -50,15 +48,12 @@ async function openReservations(page: Page) {
 interface Screen {
   name: string;
   who?: string;
-  prepare?: (fake: FakeService) => void;
   open: (page: Page) => Promise<void>;
 }
 
-const memberHome = (fake: FakeService) => makeOwingMember(fake.state, TRIBUNA_NORTE, 5, 128);
-
 const SCREENS: Screen[] = [
   { name: 'sign-in', open: (page) => page.getByText('Recordar mi correo en este teléfono').waitFor() },
-  { name: 'home of a member, with the member card', who: PEOPLE.member, prepare: memberHome, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
+  { name: 'home of a member, with the member card', who: PEOPLE.member, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
   { name: 'home of the owner', who: PEOPLE.owner, open: (page) => page.getByText('Administrás esta harbel').waitFor() },
   { name: 'home of an admin', who: PEOPLE.admin, open: (page) => page.getByText('Acceso: Administrador', { exact: true }).waitFor() },
   { name: 'home of the treasurer', who: PEOPLE.treasurer, open: (page) => page.getByText('Acceso: Tesorero').waitFor() },
@@ -241,10 +236,8 @@ function smallTargets({ side, within }: { side: number; within: string | null })
   return { controls: controls.length, misses };
 }
 
-async function openScreen({ who, prepare, open }: Screen) {
-  const session = await openApp({ signedInAs: who, navigate: false });
-  prepare?.(session.fake);
-  await session.page.goto(appUrl());
+async function openScreen({ who, open }: Screen) {
+  const session = await openApp({ signedInAs: who });
   await open(session.page);
   await settled(session.page);
   return session;

@@ -137,7 +137,8 @@ describe('reports', () => {
     await page.goto(appUrl());
     await openManagement(page, 'Reportes');
     await shown(page).getByText('La harbel en números').waitFor();
-    await shown(page).getByText('Cobros de cuotas: $ 126.500,50').waitFor();
+    // The dues paid this period and the last: Lucía's, Carla's and Ana's.
+    await shown(page).getByText('Cobros de cuotas: $ 7.500,00').waitFor();
     await shown(page).getByText('Talleres vs. Rosario Central · Ana Torres').waitFor();
 
     await shown(page).getByText('Exportar lista completa a CSV').tap();

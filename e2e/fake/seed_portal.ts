@@ -3,7 +3,7 @@
 // an event, comments closed as 0) and a thread with a reply, a hidden and a
 // deleted comment. Times sit around the moment of seeding.
 import { deflateSync } from 'node:zlib';
-import { TRIBUNA_NORTE } from './seed';
+import { TRIBUNA_NORTE } from './seed_people';
 import { hoursFromNow } from './seed_clock';
 
 export interface FakeMedia {

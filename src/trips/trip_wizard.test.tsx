@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PEOPLE } from '../../e2e/fake/seed';
-import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
-import { VELEZ } from '../../e2e/fake/seed_football';
+import { TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, VELEZ } from '../../e2e/fake/seed_football';
 import { allRoutes, fail, FakeService } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
