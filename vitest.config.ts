@@ -12,7 +12,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/fake/**/*.test.ts'],
     setupFiles: ['src/test_setup.tsx'],
     // The setup file unmounts each test's page itself, once its overlays are at rest.
     env: { TZ: 'America/Argentina/Buenos_Aires', RTL_SKIP_AUTO_CLEANUP: 'true' },

@@ -1,7 +1,8 @@
-// Start-up against its floor: builds a blank Ionic React page (bench/floor) and the app
-// with the same Vite settings, then cold-starts the two alternately in one browser at a
-// phone's size with the CPU slowed 4x. Absolute times on this machine mean little; the
-// ratios app / blank page are what compare. RUNS sets how many pairs.
+// Start-up against its floors: builds the app, its content floor (bench/content_floor: the
+// sign-in page's first frame from the app's own view, nothing behind it) and a blank Ionic
+// React page (bench/floor) with the same Vite settings, then cold-starts the three in turn in
+// one browser at a phone's size with the CPU slowed 4x. Absolute times on this machine mean
+// little; the ratios app / floor are what compare. RUNS sets how many rounds.
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -93,55 +94,70 @@ async function coldStart(browser: Browser, target: Target): Promise<Sample> {
 
 process.env.VITE_SERVICE_HOST = '127.0.0.1:4010';
 const config = resolve('vite.config.ts');
-await build({ configFile: config, logLevel: 'silent', build: { outDir: `${OUT}/app`, emptyOutDir: true } });
-await build({ configFile: config, root: resolve('bench/floor'), logLevel: 'silent', build: { outDir: `${OUT}/floor`, emptyOutDir: true } });
-const appServer = await serveDirectory(`${OUT}/app`);
-const floorServer = await serveDirectory(`${OUT}/floor`);
+const builds = { app: '.', content: 'bench/content_floor', blank: 'bench/floor' } as const;
+for (const [name, root] of Object.entries(builds)) {
+  await build({ configFile: config, root: resolve(root), logLevel: 'silent', build: { outDir: `${OUT}/${name}`, emptyOutDir: true } });
+}
+const servers = await Promise.all(Object.keys(builds).map((name) => serveDirectory(`${OUT}/${name}`)));
+const [appServer, contentServer, blankServer] = servers;
 
-const app: Target = {
-  name: 'app',
-  url: appServer.url,
-  ready: (page) => page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor({ timeout: 30_000 }),
-};
-const floor: Target = {
+const signInShown = (page: Page) => page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor({ timeout: 30_000 });
+const app: Target = { name: 'app', url: appServer.url, ready: signInShown };
+const content: Target = { name: 'content floor', url: contentServer.url, ready: signInShown };
+const blank: Target = {
   name: 'blank page',
-  url: floorServer.url,
+  url: blankServer.url,
   ready: (page) => page.getByText('Página en blanco').waitFor({ timeout: 30_000 }),
 };
+const targets = [app, content, blank];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const pairs: { app: Sample; floor: Sample }[] = [];
+const rounds: Map<Target, Sample>[] = [];
 for (let run = 0; run < RUNS; run += 1) {
-  // Alternating which goes first keeps a drift of the machine's load out of the ratios.
-  const order = run % 2 === 0 ? [app, floor] : [floor, app];
+  // Turning which goes first keeps a drift of the machine's load out of the ratios.
+  const order = targets.map((_, i) => targets[(i + run) % targets.length]);
   const samples = new Map<Target, Sample>();
   for (const target of order) samples.set(target, await coldStart(browser, target));
-  pairs.push({ app: samples.get(app)!, floor: samples.get(floor)! });
+  rounds.push(samples);
 }
 await browser.close();
-appServer.close();
-floorServer.close();
+servers.forEach((server) => server.close());
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const metrics: { label: string; key: keyof Sample; unit: (n: number) => string; goal?: number }[] = [
-  { label: 'JavaScript loaded at start (gzip)', key: 'scriptGzip', unit: (n) => `${(n / 1024).toFixed(1)} kB`, goal: 1.1 },
-  { label: 'largest paint', key: 'largestPaint', unit: (n) => `${Math.round(n)} ms`, goal: 1.1 },
-  { label: 'blocking time (long tasks past 50 ms)', key: 'blockingWhole', unit: (n) => `${Math.round(n)} ms`, goal: 2 },
+const metrics: { label: string; key: keyof Sample; unit: (n: number) => string; contentGoal?: number }[] = [
+  { label: 'JavaScript loaded at start (gzip)', key: 'scriptGzip', unit: (n) => `${(n / 1024).toFixed(1)} kB`, contentGoal: 1.1 },
+  { label: 'largest paint', key: 'largestPaint', unit: (n) => `${Math.round(n)} ms`, contentGoal: 1.1 },
+  { label: 'blocking time (long tasks past 50 ms)', key: 'blockingWhole', unit: (n) => `${Math.round(n)} ms`, contentGoal: 1.5 },
   { label: '  of it after the first paint', key: 'blockingAfterPaint', unit: (n) => `${Math.round(n)} ms` },
 ];
 const ratio = (n: number) => n.toFixed(2);
-console.log(`${RUNS} cold starts each, alternated, 4x CPU slowdown, 390 px; ratio = app / blank page\n`);
-console.log('metric'.padEnd(38), 'app (median)'.padStart(13), 'blank (median)'.padStart(15), '  ratio min / median / max', '  goal');
-for (const { label, key, unit, goal } of metrics) {
-  // Where the blank page has none of it (no long task after its first paint), there is no ratio.
-  const ratios = pairs.every((pair) => pair.floor[key] > 0)
-    ? pairs.map((pair) => pair.app[key] / pair.floor[key]).sort((a, b) => a - b)
-    : null;
+/** Min / median / max of app / floor over the rounds; none where the floor has none of it. */
+function ratios(key: keyof Sample, floor: Target): string {
+  if (!rounds.every((round) => round.get(floor)![key] > 0)) return '-';
+  const values = rounds.map((round) => round.get(app)![key] / round.get(floor)![key]).sort((a, b) => a - b);
+  return `${ratio(values[0])} / ${ratio(median(values))} / ${ratio(values[values.length - 1])}`;
+}
+const medianOf = (target: Target, key: keyof Sample) => median(rounds.map((round) => round.get(target)![key]));
+
+console.log(`${RUNS} cold starts of each, in turn, 4x CPU slowdown, 390 px; ratios app / floor as min / median / max\n`);
+console.log(
+  'metric'.padEnd(38),
+  'app'.padStart(9),
+  'content'.padStart(9),
+  'blank'.padStart(9),
+  '  app / content floor'.padEnd(24),
+  'goal'.padEnd(7),
+  '  app / blank page',
+);
+for (const { label, key, unit, contentGoal } of metrics) {
   console.log(
     label.padEnd(38),
-    unit(median(pairs.map((pair) => pair.app[key]))).padStart(13),
-    unit(median(pairs.map((pair) => pair.floor[key]))).padStart(15),
-    (ratios ? `  ${ratio(ratios[0])} / ${ratio(median(ratios))} / ${ratio(ratios[ratios.length - 1])}` : '  -').padEnd(28),
-    goal ? `≤ ${goal.toFixed(2)}` : '',
+    unit(medianOf(app, key)).padStart(9),
+    unit(medianOf(content, key)).padStart(9),
+    unit(medianOf(blank, key)).padStart(9),
+    `  ${ratios(key, content)}`.padEnd(24),
+    (contentGoal ? `≤ ${contentGoal.toFixed(2)}` : '').padEnd(7),
+    `  ${ratios(key, blank)}`,
   );
 }
+console.log('\nmedians of each page; the goals apply to the median ratio against the content floor');

@@ -2,10 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { makeOwingMember } from './fake/seed_dashboard';
-import type { FakeService } from './fake/service';
-import { appUrl, openApp } from './support';
+import { PEOPLE } from './fake/seed';
+import { openApp } from './support';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Every serious or critical finding fails, Ionic's markup included: no rule is excused.
@@ -50,15 +48,12 @@ async function openReservations(page: Page) {
 interface Screen {
   name: string;
   who?: string;
-  prepare?: (fake: FakeService) => void;
   open: (page: Page) => Promise<void>;
 }
 
-const memberHome = (fake: FakeService) => makeOwingMember(fake.state, TRIBUNA_NORTE, 5, 128);
-
 const SCREENS: Screen[] = [
   { name: 'sign-in', open: (page) => page.getByText('Recordar mi correo en este teléfono').waitFor() },
-  { name: 'home of a member, with the member card', who: PEOPLE.member, prepare: memberHome, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
+  { name: 'home of a member, with the member card', who: PEOPLE.member, open: (page) => page.getByText('CARNET DE SOCIO').waitFor() },
   { name: 'home of the owner', who: PEOPLE.owner, open: (page) => page.getByText('Administrás esta harbel').waitFor() },
   { name: 'home of an admin', who: PEOPLE.admin, open: (page) => page.getByText('Acceso: Administrador', { exact: true }).waitFor() },
   { name: 'home of the treasurer', who: PEOPLE.treasurer, open: (page) => page.getByText('Acceso: Tesorero').waitFor() },
@@ -122,10 +117,13 @@ interface FocusStop {
   ring: boolean;
 }
 
+// Long enough for Ionic's next render on a loaded machine; a page whose rings are all missing
+// then still reports them within the test's time.
+const RING_WAIT_MS = 1_000;
+
 /**
  * Tabs through the page from its top until focus comes back round, and says of each control it
- * reached whether it showed a ring: an outline of 2 px or more on the control or on the card it
- * stands for, or, for a text field or a choice list, its outline drawn in the focused width.
+ * reached whether it showed a ring.
  */
 async function walkFocus(page: Page): Promise<FocusStop[]> {
   const stops: FocusStop[] = [];
@@ -137,41 +135,24 @@ async function walkFocus(page: Page): Promise<FocusStop[]> {
     if (seen.has(reached.key)) break;
     seen.add(reached.key);
     // Ionic draws a control's focus on its next render: wait for the ring, and count it missing if it never comes.
-    const ring = await page
-      .waitForFunction(() => (globalThis as unknown as { __focusRing(): boolean }).__focusRing(), undefined, { timeout: 2_000 })
-      .then(() => true, () => false);
+    const ring = await page.waitForFunction(focusRingShown, undefined, { timeout: RING_WAIT_MS }).then(
+      () => true,
+      () => false,
+    );
     stops.push({ control: reached.control, ring });
   }
   return stops;
 }
 
-/** The control that holds keyboard focus: a path that names it, and a label to report it by. */
+// The two functions below run in the page, each sent on its own: neither can call a helper of this file.
+
+/** The control that holds keyboard focus: a path that tells it from the others, and a label to report it by. */
 function focusedControl(): { key: string; control: string } | null {
-  const deepActive = (): Element | null => {
-    let active: Element | null = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    return active;
-  };
-  const hostOf = (element: Element) => {
-    const root = element.getRootNode();
-    return root instanceof ShadowRoot ? (root.host as HTMLElement) : (element as HTMLElement);
-  };
-  const ringed = (element: Element) => {
-    const style = getComputedStyle(element);
-    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && !/rgba\(.*, 0\)$/.test(style.outlineColor);
-  };
-  (globalThis as unknown as { __focusRing(): boolean }).__focusRing = () => {
-    const active = deepActive();
-    if (!active) return false;
-    const host = hostOf(active);
-    const field = host.closest('ion-input, ion-textarea, ion-select');
-    const fieldRing = field !== null && parseFloat(getComputedStyle(field).getPropertyValue('--border-width')) >= 2;
-    const card = host.closest('ion-card');
-    return ringed(active) || ringed(host) || (card !== null && ringed(card)) || fieldRing;
-  };
-  const active = deepActive();
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   if (!active || active === document.body) return null;
-  const host = hostOf(active);
+  const root = active.getRootNode();
+  const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : (active as HTMLElement);
   const path = [];
   for (let node: Element | null = host; node && node !== document.body; node = node.parentElement) {
     path.push(`${node.tagName.toLowerCase()}:${Array.from(node.parentElement?.children ?? []).indexOf(node)}`);
@@ -180,15 +161,35 @@ function focusedControl(): { key: string; control: string } | null {
   return { key: path.join('<'), control: `${host.tagName.toLowerCase()} "${label}"` };
 }
 
+/**
+ * Whether the focused control shows a ring: an outline of 2 px or more on the control or on the
+ * card it stands for, or, for a text field or a choice list, its outline drawn in the focused width.
+ */
+function focusRingShown(): boolean {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (!active) return false;
+  const root = active.getRootNode();
+  const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : (active as HTMLElement);
+  const ringed = (element: Element | null) => {
+    if (!element) return false;
+    const style = getComputedStyle(element);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && !/rgba\(.*, 0\)$/.test(style.outlineColor);
+  };
+  const field = host.closest('ion-input, ion-textarea, ion-select');
+  const fieldRing = field !== null && parseFloat(getComputedStyle(field).getPropertyValue('--border-width')) >= 2;
+  return ringed(active) || ringed(host) || ringed(host.closest('ion-card')) || fieldRing;
+}
+
 const TARGET_SIDE = 48;
 
 /**
- * Scrolls each enabled control of the page to the middle of the screen and measures its target:
- * the larger of its box and of the invisible extension drawn around it must be `side` wide and
- * high, and a tap at points spread over that square (a pixel in from its edges, where hit tests
- * round) must reach the control and nothing else.
+ * Runs in the page. Scrolls each enabled control of the page, or of the overlay `within` names,
+ * to the middle of the screen and measures its target: the larger of its box and of the invisible
+ * extension drawn around it must be `side` wide and high, and a tap at points spread over that
+ * square (a pixel in from its edges, where hit tests round) must reach the control and nothing else.
  */
-function smallTargets(side: number): { controls: number; misses: string[] } {
+function smallTargets({ side, within }: { side: number; within: string | null }): { controls: number; misses: string[] } {
   const CONTROLS = [
     'ion-button',
     'ion-back-button',
@@ -206,10 +207,11 @@ function smallTargets(side: number): { controls: number; misses: string[] } {
     'button',
     'a[href]',
   ].join(', ');
-  const page = document.querySelector('.nav-page:not(.ion-page-hidden):last-of-type') ?? document.body;
+  const root = within ? document.querySelector(within)! : (document.querySelector('.nav-page:not(.ion-page-hidden):last-of-type') ?? document.body);
+  const tabs = within ? [] : [...document.querySelectorAll('ion-tab-button')];
   const enabled = (element: Element) =>
     !element.closest('[disabled], .button-disabled, .item-disabled, [aria-disabled="true"]') && element.checkVisibility();
-  const controls = [...page.querySelectorAll(CONTROLS), ...document.querySelectorAll('ion-tab-button')].filter(
+  const controls = [...root.querySelectorAll(CONTROLS), ...tabs].filter(
     (element, index, all) => enabled(element) && all.indexOf(element) === index && !element.parentElement?.closest(CONTROLS),
   );
   const reach = side / 2 - 1;
@@ -234,10 +236,8 @@ function smallTargets(side: number): { controls: number; misses: string[] } {
   return { controls: controls.length, misses };
 }
 
-async function openScreen({ who, prepare, open }: Screen) {
-  const session = await openApp({ signedInAs: who, navigate: false });
-  prepare?.(session.fake);
-  await session.page.goto(appUrl());
+async function openScreen({ who, open }: Screen) {
+  const session = await openApp({ signedInAs: who });
   await open(session.page);
   await settled(session.page);
   return session;
@@ -270,11 +270,11 @@ describe('accessibility', () => {
     expect(reached.length).toBeGreaterThan(3);
     expect(reached.filter((stop) => !stop.ring)).toEqual([]);
     await context.close();
-  });
+  }, 60_000);
 
   test.each(KEYBOARD_SCREENS)('every control of $name takes a tap anywhere in a 48 x 48 square around its centre', async (screen) => {
     const { page, context } = await openScreen(screen);
-    const { controls, misses } = await page.evaluate(smallTargets, TARGET_SIDE);
+    const { controls, misses } = await page.evaluate(smallTargets, { side: TARGET_SIDE, within: null });
     expect(controls).toBeGreaterThan(3);
     expect(misses).toEqual([]);
     await context.close();
@@ -290,6 +290,19 @@ describe('accessibility', () => {
     // A pointer press lands exactly where it is aimed; a touch would be moved by the browser to the nearest control.
     await page.mouse.click(box.x + box.width / 2, box.y - ((TARGET_SIDE - box.height) / 2 - 2));
     await page.getByText(opened, { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  test('the button of the error dialog takes a tap anywhere in a 48 x 48 square around its centre', async () => {
+    const { page, context } = await openScreen(SCREENS[0]);
+    await page.getByLabel('Correo electrónico').fill(PEOPLE.owner);
+    await page.getByLabel('Contraseña', { exact: true }).fill('Boca2026');
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).tap();
+    await page.getByText('El correo o la contraseña no son correctos.').waitFor();
+    await settled(page);
+    const { controls, misses } = await page.evaluate(smallTargets, { side: TARGET_SIDE, within: 'ion-alert:not(.overlay-hidden)' });
+    expect(controls).toBe(1);
+    expect(misses).toEqual([]);
     await context.close();
   });
 });

@@ -13,19 +13,20 @@ async function saveAssociation(page: Page) {
 
 describe('associating', () => {
   test('a user associates from "Mi harbel" and pays the first due online', async () => {
-    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
+    // Julián belongs to the club, not to the harbel: he has never associated.
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.unknownRole });
     await page.getByRole('tab', { name: 'Mi harbel' }).tap();
     await page.getByText('Mi asociación', { exact: true }).tap();
     await page.getByText('Asociate a tu harbel').waitFor();
     await page.getByText('$ 2.500,00 cada 1 mes(es)').waitFor();
-    await expect.poll(() => page.getByLabel('DNI').inputValue()).toBe('40111222');
+    await expect.poll(() => page.getByLabel('DNI').inputValue()).toBe('38999000');
 
     await page.getByLabel('Teléfono / WhatsApp').fill('341-555-010');
     await saveAssociation(page);
     await page.getByText('Ingresá tu teléfono con código de área.').waitFor();
     await page.getByText('Completá este campo.').waitFor();
 
-    await page.getByLabel('Teléfono / WhatsApp').fill('+54 9 341 555-0105');
+    await page.getByLabel('Teléfono / WhatsApp').fill('+54 9 341 555-0106');
     await page.getByLabel('Domicilio').fill('Mitre 1234, Rosario');
     await saveAssociation(page);
     await page.getByText('Completá tu fecha de nacimiento y aceptá las condiciones de la cuota.').waitFor();
@@ -42,11 +43,11 @@ describe('associating', () => {
 
     await page.getByText('Ya estás asociado. Ahora podés pagar tu cuota.').waitFor();
     await page.getByText('Tu asociación').waitFor();
-    await page.getByText('Socio N.º 8').waitFor();
+    await page.getByText('Socio N.º 10').waitFor();
     expect(fake.requestsTo('POST', ASSOCIATION).map((r) => r.body)).toEqual([
       {
-        document_number: '40111222',
-        phone: '+54 9 341 555-0105',
+        document_number: '38999000',
+        phone: '+54 9 341 555-0106',
         address: 'Mitre 1234, Rosario',
         birth_date: '1990-05-15',
         accept_dues: true,
@@ -74,11 +75,11 @@ describe('associating', () => {
   });
 
   test('an association the service took is shown as done when reading the account again fails', async () => {
-    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.member });
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.unknownRole });
     await page.getByRole('tab', { name: 'Mi harbel' }).tap();
     await page.getByText('Mi asociación', { exact: true }).tap();
     await page.getByText('Asociate a tu harbel').waitFor();
-    await page.getByLabel('Teléfono / WhatsApp').fill('+54 9 341 555-0105');
+    await page.getByLabel('Teléfono / WhatsApp').fill('+54 9 341 555-0106');
     await page.getByLabel('Domicilio').fill('Mitre 1234, Rosario');
     await page.getByText('Elegir fecha de nacimiento').tap();
     await page.getByRole('dialog').getByLabel('Día / mes / año').fill('15/05/1990');
@@ -90,7 +91,7 @@ describe('associating', () => {
 
     await page.getByText('Ya estás asociado. Ahora podés pagar tu cuota.').waitFor();
     await page.getByText('Tu asociación').waitFor();
-    await page.getByText('Socio N.º 8').waitFor();
+    await page.getByText('Socio N.º 10').waitFor();
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     expect(fake.requestsTo('POST', ASSOCIATION)).toHaveLength(1);
     await context.close();

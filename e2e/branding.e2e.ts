@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { solidPng } from './fake/seed_portal';
-import { LIGA_PROFESIONAL } from './fake/seed_planning';
+import { LIGA_PROFESIONAL } from './fake/seed_football';
 import { appUrl, openApp, type AppSession } from './support';
 import { LOGO_ADDRESS_PREFIX } from './support_constants';
 

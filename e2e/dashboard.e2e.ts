@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { makeOwingMember } from './fake/seed_dashboard';
 import { TRIP_ON_THE_ROAD } from './fake/seed_tracking';
 import type { FakeService } from './fake/service';
 import { appUrl, openApp, type AppSession } from './support';
@@ -44,7 +43,6 @@ describe('home dashboard', () => {
   test('a member sees the card, the pending due, one reservation of two, the next trips and the unread notices', async () => {
     const { page, context } = await openHome(PEOPLE.member, {
       prepare: ({ fake }) => {
-        makeOwingMember(fake.state, TRIBUNA_NORTE, 5, 128);
         fake.state.trips.push({
           json: { id: 790, organization_id: TRIBUNA_NORTE, title: 'Amistoso de verano', status: 'published', departure_at: null, price_per_person: '9000.00', minor_price: 0 },
           holders: [],
@@ -54,7 +52,7 @@ describe('home dashboard', () => {
     await page.getByText('Hola, Ana').waitFor();
     await page.getByText('Tu próximo viaje empieza acá').waitFor();
     await page.getByText('CARNET DE SOCIO').waitFor();
-    await page.getByText('Socio Nº 128').waitFor();
+    await page.getByText('Socio Nº 9').waitFor();
     expect(await page.locator('.home-member-card-status').textContent()).toBe('Cuota pendiente');
     await page.getByText('Tenés una cuota pendiente').waitFor();
     const reservation = page.locator('ion-card.action-card', { hasText: 'Ver detalle y pagar' });

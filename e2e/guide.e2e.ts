@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { LIGA_PROFESIONAL } from './fake/seed_planning';
+import { LIGA_PROFESIONAL } from './fake/seed_football';
 import { solidPng } from './fake/seed_portal';
 import { appUrl, openApp } from './support';
 import { LOGO_ADDRESS_PREFIX } from './support_constants';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { appUrl, openApp, untilRequestsAnswered } from './support';
+import { appUrl, openApp, recordShares, sharesOf, untilRequestsAnswered } from './support';
 
 const STATUS = `/organizations/${TRIBUNA_NORTE}/mercadopago`;
 const SETTINGS = `/organizations/${TRIBUNA_NORTE}/payment-settings`;
@@ -130,24 +130,6 @@ describe('transfer data', () => {
   });
 });
 
-/** What the app hands the browser's share sheet, kept for the test to read. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = await Promise.all((data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() })));
-        shared.push({ title: data.title, files });
-      },
-    });
-  });
-}
-
-type Shared = { title?: string; files: { name: string; type: string; text: string }[] };
-const sharesOf = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
-
 describe('reports', () => {
   test('a treasurer reads the figures and exports the complete list as "Zanfor-reservas.csv"', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.treasurer, navigate: false });
@@ -155,7 +137,8 @@ describe('reports', () => {
     await page.goto(appUrl());
     await openManagement(page, 'Reportes');
     await shown(page).getByText('La harbel en números').waitFor();
-    await shown(page).getByText('Cobros de cuotas: $ 126.500,50').waitFor();
+    // The dues paid this period and the last: Lucía's, Carla's and Ana's.
+    await shown(page).getByText('Cobros de cuotas: $ 7.500,00').waitFor();
     await shown(page).getByText('Talleres vs. Rosario Central · Ana Torres').waitFor();
 
     await shown(page).getByText('Exportar lista completa a CSV').tap();

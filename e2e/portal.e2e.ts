@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE } from './fake/seed';
-import { PORTAL, PORTAL_EVENT, solidPng } from './fake/seed_portal';
+import { PORTAL, PORTAL_EVENT, picturePost, solidPng } from './fake/seed_portal';
+import { FakeService } from './fake/service';
 import { openApp } from './support';
 
 const FEED = '/organizations/10/portal';
@@ -155,6 +156,31 @@ describe('the portal', () => {
     await fromPostMenu(page, PINNED_BODY, 'Adjuntar foto o video');
     await (await chooser).setFiles({ name: 'tribuna.png', mimeType: 'image/png', buffer: Buffer.from(PICTURE) });
     await expect.poll(firstPixel).toEqual([242, 194, 48]);
+    expect(fake.requestsTo('GET', `${FEED}/${PORTAL.pinned}/media`)).toHaveLength(2);
+    await context.close();
+  });
+
+  test('a picture pushed out of the cache is let go out of view and downloaded anew on the way back', async () => {
+    const fake = new FakeService();
+    // Tall pictures, so that about one card is on screen at a time.
+    const tall = solidPng(300, 600, [10, 59, 103]);
+    const bodies = [1, 2, 3, 4, 5].map((n) => `Foto ${n} del banderazo`);
+    // The feed lists the newest first: "Foto 1" at the top, under the pinned post.
+    fake.state.portal.posts.push(...bodies.map((body, n) => picturePost(405 - n, 0.5 + n / 10, body, tall)));
+    const { page, context } = await openApp({ signedInAs: PEOPLE.member, fake });
+    await page.getByRole('tab', { name: 'Portal' }).tap();
+    const canvasOf = (body: string) => postCard(page, body).locator('canvas.portal-picture');
+    await canvasOf(PINNED_BODY).waitFor();
+    for (const body of bodies) {
+      await postCard(page, body).scrollIntoViewIfNeeded();
+      await canvasOf(body).waitFor();
+    }
+    // Five pictures later, the pinned one has left the cache and its card is off screen.
+    await expect.poll(() => canvasOf(PINNED_BODY).count()).toBe(0);
+    expect(fake.requestsTo('GET', `${FEED}/${PORTAL.pinned}/media`)).toHaveLength(1);
+
+    await postCard(page, PINNED_BODY).scrollIntoViewIfNeeded();
+    await canvasOf(PINNED_BODY).waitFor();
     expect(fake.requestsTo('GET', `${FEED}/${PORTAL.pinned}/media`)).toHaveLength(2);
     await context.close();
   });

@@ -4,8 +4,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs';
 import { afterAll, inject } from 'vitest';
 import { FakeService } from './fake/service';
-import { DEMO_EMAIL, issueToken } from './fake/seed';
+import { answerWithFake, signInBeforeStart, STORE_PREFIX } from './fake/browser';
+import { DEMO_EMAIL } from './fake/seed';
 import { FAKE_HOST } from './support_constants';
+
+export { STORE_PREFIX };
 
 export const SERVICE = `https://${FAKE_HOST}`;
 
@@ -45,9 +48,6 @@ export interface OpenOptions {
   navigate?: boolean;
 }
 
-/** The secure store's browser fallback keeps values in local storage under this prefix. */
-export const STORE_PREFIX = 'capacitor-storage_';
-
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const fake = options.fake ?? new FakeService();
   const context = await (await sharedBrowser()).newContext({
@@ -58,47 +58,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
   });
-  await context.route(`${SERVICE}/**`, async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: corsHeaders });
-      return;
-    }
-    const reply = await fake.handle(request.method(), new URL(request.url()), await request.allHeaders(), request.postDataBuffer());
-    if (reply.lost) {
-      await route.abort('connectionreset');
-      return;
-    }
-    if (reply.raw) {
-      await route.fulfill({ status: reply.status, headers: { ...corsHeaders, 'Content-Type': reply.raw.contentType }, body: Buffer.from(reply.raw.bytes) });
-    } else {
-      await route.fulfill({ status: reply.status, headers: corsHeaders, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply.json ?? {}) });
-    }
-  });
-  if (options.signedInAs) {
-    const email = options.signedInAs;
-    const user = fake.state.users.find((u) => u.email === email);
-    if (!user) throw new Error(`no seeded user ${email}`);
-    const token = issueToken(fake.state, user.id);
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [`${STORE_PREFIX}access_token`, token] as const,
-    );
-  }
+  await answerWithFake(context, fake, SERVICE);
+  if (options.signedInAs) await signInBeforeStart(context, fake, options.signedInAs);
   const page = await context.newPage();
   if (options.navigate !== false) await page.goto(inject('appUrl'));
   return { page, context, fake };
 }
 
 export const demoEmail = DEMO_EMAIL;
-
-const corsHeaders = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 
 export function appUrl(): string {
   return inject('appUrl');
@@ -141,3 +108,36 @@ export async function dialogAskedToCloseByOutsideTapOrEscape(page: Page): Promis
   await page.keyboard.press('Escape');
   return page.evaluate(() => (window as unknown as { __askedToClose: boolean }).__askedToClose);
 }
+
+/** What the app handed the browser's share sheet; a PNG also gives its width. */
+export interface RecordedShare {
+  text?: string;
+  title?: string;
+  files: { name: string; type: string; size: number; text: string; width: number | null }[];
+}
+
+/** Replaces the browser's share sheet by a recorder that the test reads; call it before the app loads. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => {
+            const bytes = await file.arrayBuffer();
+            // A PNG's width is the big-endian integer at bytes 16 to 19 of its header.
+            const width = file.type === 'image/png' ? new DataView(bytes).getUint32(16) : null;
+            return { name: file.name, type: file.type, size: file.size, text: new TextDecoder().decode(bytes), width };
+          }),
+        );
+        shared.push({ text: data.text, title: data.title, files });
+      },
+    });
+  });
+}
+
+/** The shares recorded so far, oldest first. */
+export const sharesOf = (page: Page): Promise<RecordedShare[]> =>
+  page.evaluate(() => (window as unknown as { __shared: RecordedShare[] }).__shared);

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
 import { atDay } from './fake/seed_clock';
-import { LIGA_PROFESIONAL, TN_HEADQUARTERS, TN_STOPS } from './fake/seed_planning';
-import { VELEZ } from './fake/seed_football';
+import { TN_HEADQUARTERS, TN_STOPS } from './fake/seed_planning';
+import { LIGA_PROFESIONAL, VELEZ } from './fake/seed_football';
 import { allRoutes, fail, FakeService } from './fake/service';
 import { tripPublishingRoutes } from './fake/routes/trip_publishing';
 import { openApp } from './support';
@@ -62,6 +62,25 @@ async function fillMatchTrip(page: Page, departure: string) {
 }
 
 describe('trip wizard', () => {
+  test("an away match against Newell's Old Boys brings its verified stadium as the destination", async () => {
+    const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
+    await openNewTrip(page);
+    await shown(page).locator('.football-team-picker ion-select').tap();
+    await page.locator('ion-action-sheet').getByText('Liga Profesional de Fútbol / Torneo Apertura · 2026', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
+    await shown(page).locator('ion-select').filter({ hasText: '¿Dónde juega nuestro equipo?' }).tap();
+    await page.locator('ion-action-sheet').getByText('Visitante · cancha rival', { exact: true }).tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
+    await shown(page).locator('.football-team-button', { hasText: 'Elegir rival' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Buscar equipo o localidad' });
+    await sheet.getByRole('textbox', { name: 'Buscar equipo o localidad' }).fill('newell');
+    await sheet.getByText("Newell's Old Boys", { exact: true }).tap();
+    await shown(page).getByText('Estadio Marcelo Bielsa, Parque Independencia, Rosario').waitFor();
+    expect(fake.requestsTo('GET', '/football/teams/14/stadium')).toHaveLength(1);
+    expect(await page.getByText('No encontramos ese equipo.').count()).toBe(0);
+    await context.close();
+  });
+
   test('an owner publishes a match trip with the default fares and a limit with a waitlist', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.owner });
     const departure = atDay(12, '08:00');

@@ -1,6 +1,6 @@
 // The update manifest the service host publishes next to the installers, outside
 // the API: test equipment for the update checks. By default it lists this build.
-import type { FakeReply } from './service';
+import type { FakeReply } from './replies';
 
 export const APP_ID = 'com.norvatek.zanfor';
 export const NEWER_VERSION = '1.12.0';

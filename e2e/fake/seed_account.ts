@@ -1,6 +1,6 @@
 // People whose account still needs a step, and the codes the service mailed:
 // kept here so that a test reads the code a person would find in the inbox.
-import type { FakeMembership, FakeState, FakeUser } from './seed';
+import type { FakeUser } from './seed_people';
 
 /** A code procedure in progress: a password recovery or an e-mail change. */
 export interface FakeChallenge {
@@ -21,45 +21,7 @@ export interface AccountState {
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 
-export const ACCOUNT_PEOPLE = {
-  unverified: 'nora@harbel.test',
-  temporaryPassword: 'teo@harbel.test',
-} as const;
-
-export const TEMPORARY_PASSWORD = 'Temporal2026';
-
-export function seedAccountUsers(): FakeUser[] {
-  const common = { password: 'Tribuna2026', must_change_password: false, email_verified_at: '2026-03-02T14:00:00Z' };
-  return [
-    {
-      ...common,
-      id: 20,
-      name: 'Nora Quiroga',
-      email: ACCOUNT_PEOPLE.unverified,
-      document_number: '39555666',
-      phone: '3415550120',
-      email_verified_at: null,
-    },
-    {
-      ...common,
-      id: 21,
-      name: 'Teo Ibarra',
-      email: ACCOUNT_PEOPLE.temporaryPassword,
-      document_number: '37888999',
-      phone: '3415550121',
-      password: TEMPORARY_PASSWORD,
-      must_change_password: true,
-    },
-  ];
-}
-
-/** Both belong to Tribuna Norte, so a finished step leads straight into its hub. */
-export function seedAccountMemberships(harbelId: number): FakeMembership[] {
-  return [
-    { organization_id: harbelId, user_id: 20, role: 'member' },
-    { organization_id: harbelId, user_id: 21, role: 'member' },
-  ];
-}
+export { ACCOUNT_PEOPLE, TEMPORARY_PASSWORD } from './seed_people';
 
 export function seedAccount(): AccountState {
   return { challenges: [], nextChallenge: 1 };
@@ -73,7 +35,7 @@ export function mailedCode(state: AccountState, kind: FakeChallenge['kind']): st
 }
 
 /** What opening the confirmation link in the mail does on the service. */
-export function openVerificationLink(state: FakeState, email: string): void {
+export function openVerificationLink(state: { users: FakeUser[] }, email: string): void {
   const user = state.users.find((u) => u.email === email);
   if (!user) throw new Error(`no user ${email}`);
   user.email_verified_at = new Date().toISOString();

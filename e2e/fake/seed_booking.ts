@@ -1,7 +1,8 @@
 // Bookings of the seeded harbels: Ana's group reservations in every state a
-// traveller meets, and each harbel's Mercado Pago integration. Dates sit around
-// the moment of seeding.
-import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+// traveller meets (confirmed, offered, waitlisted, paid, cancelled, expired),
+// and each harbel's Mercado Pago integration. Dates sit around the moment of
+// seeding.
+import { PENA_CELESTE, TRIBUNA_NORTE, USERS } from './seed_people';
 import { hoursFromNow } from './seed_clock';
 import { BOOKING_TRIPS, type FakeTrip } from './seed_trips';
 
@@ -33,7 +34,9 @@ export function reservationTrip(trip: Record<string, unknown>): Record<string, u
   return { id, title, departure_at, organization_id, departure_point, boarding_points };
 }
 
-const ANA = 5;
+/** Independiente vs. Rosario Central, cancelled by the harbel; San Lorenzo vs. Rosario Central, already played. */
+const CANCELLED_TRIP = 504;
+const EXPIRED_TRIP = 506;
 
 function reservation(id: number, tripJson: Record<string, unknown>, fields: Record<string, unknown>): FakeReservation {
   return {
@@ -58,7 +61,7 @@ function reservation(id: number, tripJson: Record<string, unknown>, fields: Reco
       trip: reservationTrip(tripJson),
       ...fields,
     },
-    userId: ANA,
+    userId: USERS.ana,
     requestKey: null,
   };
 }
@@ -89,7 +92,14 @@ export function seedReservations(trips: FakeTrip[]): FakeReservation[] {
       offer_expires_at: hoursFromNow(12),
     }),
     reservation(3103, byId(BOOKING_TRIPS.celeste), { status: 'waitlisted' }),
-    reservation(3104, byId(BOOKING_TRIPS.past), { payment_status: 'paid' }),
+    reservation(3104, byId(BOOKING_TRIPS.past), {
+      payment_status: 'paid',
+      payment: { method: 'cash', amount: '33000.00', reference: null, recorded_after_expiry: false },
+    }),
+    // Taken down with the trip the harbel cancelled.
+    reservation(3111, byId(CANCELLED_TRIP), { status: 'cancelled', cancellation_reason: byId(CANCELLED_TRIP).cancellation_reason }),
+    // The transfer never came before the deadline: the places went back.
+    reservation(3112, byId(EXPIRED_TRIP), { status: 'expired', payment_method: 'bank_transfer', expires_at: hoursFromNow(-26 * 24) }),
   ];
 }
 

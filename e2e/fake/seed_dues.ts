@@ -1,8 +1,8 @@
 // Membership dues of the seeded harbels: Tribuna Norte charges its members
 // monthly and has charges in every state a card shows; Peña Celeste has not
 // set its due yet. Dates sit around the moment of seeding.
-import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
 import { atDay } from './seed_clock';
+import { PENA_CELESTE, personOf, TRIBUNA_NORTE, USERS, type FakePerson } from './seed_people';
 
 export interface FakeDuesSettings {
   dues_amount: string | null;
@@ -60,11 +60,10 @@ export const DUES_CHARGES = {
   noName: 5006,
   /** The paid charge of a member who uses the app to pay. */
   ownPaid: 5007,
+  /** Ana's last period, paid with Mercado Pago, and this one, unpaid. */
+  travellerPaid: 5008,
+  travellerPending: 5009,
 } as const;
-
-const DIEGO = 4;
-const CARLA = 7;
-const LUCIA = 1;
 
 /** The period `monthsAgo` months before this one, as the service labels it ("2026-12"). */
 export function periodLabel(monthsAgo: number): string {
@@ -94,6 +93,12 @@ export function charge(id: number, userId: number | null, fields: Record<string,
   };
 }
 
+/** A charge of a seeded person: their member number, name and registry phone come from their facts. */
+function personCharge(id: number, person: FakePerson, fields: Record<string, unknown>): FakeCharge {
+  const { user, member } = person;
+  return charge(id, user.id, { member_number: member?.member_number ?? null, user: { name: user.name }, phone: member?.phone ?? user.phone, ...fields });
+}
+
 /** The settings of a harbel that has not set its dues up yet. */
 export function emptyDuesSettings(): FakeDuesSettings {
   return {
@@ -106,7 +111,8 @@ export function emptyDuesSettings(): FakeDuesSettings {
   };
 }
 
-export function seedDues(): DuesState {
+export function seedDues(people: FakePerson[]): DuesState {
+  const [lucia, diego, ana, carla] = [USERS.lucia, USERS.diego, USERS.ana, USERS.carla].map((id) => personOf(people, id));
   return {
     settings: new Map([
       [
@@ -126,54 +132,48 @@ export function seedDues(): DuesState {
       ],
     ]),
     charges: [
-      charge(DUES_CHARGES.paid, CARLA, {
-        member_number: 7,
-        user: { name: 'Carla Medina' },
+      personCharge(DUES_CHARGES.paid, carla, {
         period: periodLabel(1),
         payment_status: 'paid',
         financial_status: 'current',
         due_at: atDay(-22, '23:59'),
         settlement_source: 'manual',
-        phone: '3515550107',
       }),
-      charge(DUES_CHARGES.pending, CARLA, { member_number: 7, user: { name: 'Carla Medina' }, phone: '3515550107' }),
-      charge(DUES_CHARGES.debtor, DIEGO, {
-        member_number: 3,
-        user: { name: 'Diego Pereyra' },
+      personCharge(DUES_CHARGES.pending, carla, {}),
+      personCharge(DUES_CHARGES.debtor, diego, {
         period: periodLabel(2),
         financial_status: 'debtor',
         total: '2750.00',
         due_at: atDay(-52, '23:59'),
-        phone: '(341) 555-0104',
       }),
-      charge(DUES_CHARGES.openingBalance, DIEGO, {
-        member_number: 3,
-        user: { name: 'Diego Pereyra' },
+      personCharge(DUES_CHARGES.openingBalance, diego, {
         period: periodLabel(3),
         payment_status: 'paid',
         financial_status: 'debtor',
         due_at: atDay(-82, '23:59'),
         settlement_source: 'initial_balance',
-        phone: '(341) 555-0104',
       }),
       charge(DUES_CHARGES.noPhone, null, { member_number: 15, user: { name: 'Rosa Benítez' } }),
       charge(DUES_CHARGES.noName, null, { member_number: 21, due_at: null, phone: '341 555-0199' }),
-      charge(DUES_CHARGES.ownPaid, LUCIA, {
-        member_number: 1,
-        user: { name: 'Lucía Fernández' },
+      personCharge(DUES_CHARGES.ownPaid, lucia, {
         payment_status: 'paid',
         financial_status: 'current',
         settlement_source: 'mercadopago',
-        phone: '1155550101',
       }),
+      personCharge(DUES_CHARGES.travellerPaid, ana, {
+        period: periodLabel(1),
+        payment_status: 'paid',
+        financial_status: 'current',
+        due_at: atDay(-22, '23:59'),
+        settlement_source: 'mercadopago',
+      }),
+      personCharge(DUES_CHARGES.travellerPending, ana, {}),
     ],
-    associations: [
-      { organizationId: TRIBUNA_NORTE, userId: LUCIA, membership_type: 'harbel_member', active: true, member_number: 1 },
-      { organizationId: TRIBUNA_NORTE, userId: 2, membership_type: 'harbel_member', active: false, member_number: 2 },
-      { organizationId: TRIBUNA_NORTE, userId: DIEGO, membership_type: 'harbel_member', active: true, member_number: 3 },
-      { organizationId: TRIBUNA_NORTE, userId: 6, membership_type: 'club_member', active: true, member_number: null },
-      { organizationId: TRIBUNA_NORTE, userId: CARLA, membership_type: 'harbel_member', active: true, member_number: 7 },
-    ],
+    associations: people.flatMap(({ user, member }) =>
+      member
+        ? [{ organizationId: TRIBUNA_NORTE, userId: user.id, membership_type: member.membership_type, active: member.active, member_number: member.member_number }]
+        : [],
+    ),
     payments: [],
     linkCodes: new Map([[DUES_LINK_CODE, { organizationId: TRIBUNA_NORTE, memberNumber: 15 }]]),
   };

@@ -1,7 +1,7 @@
 // The harbel's events and who booked them: a priced dinner with bookings in
 // every payment state, a free assembly, a cancelled tournament and a peña
 // that has already started. Dates sit around the moment of seeding.
-import { TRIBUNA_NORTE } from './seed';
+import { TRIBUNA_NORTE } from './seed_people';
 import { hoursFromNow } from './seed_clock';
 import { PORTAL_EVENT } from './seed_portal';
 

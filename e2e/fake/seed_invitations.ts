@@ -1,7 +1,7 @@
 // Invitation codes of the seeded harbels: Tribuna Norte's list as its managers
 // see it (a live code, a deactivated one, one the service can no longer show)
 // and codes of Peña Celeste to join with, live, deactivated and expired.
-import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+import { PENA_CELESTE, TRIBUNA_NORTE } from './seed_people';
 import { hoursFromNow } from './seed_clock';
 
 export interface FakeInvitation {

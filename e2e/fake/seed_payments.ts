@@ -1,7 +1,7 @@
 // The money side of the seeded harbels: each harbel's transfer data, and the
 // collections of Banfield vs. Rosario Central, over two pages, with every
 // state a collections card tells apart and the receipts their holders sent.
-import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+import { PENA_CELESTE, TRIBUNA_NORTE } from './seed_people';
 import { reservationTrip, type FakeReservation } from './seed_booking';
 import type { FakeTrip } from './seed_trips';
 
@@ -27,7 +27,12 @@ export const COLLECTION_GROUPS = {
   paidAfterExpiry: 3209,
 } as const;
 
-export const RECEIPTS = { submittedPdf: 7201, rejectedPng: 7202 } as const;
+export const RECEIPTS = {
+  submittedPdf: 7201,
+  rejectedPng: 7202,
+  /** The transfer receipt a group of Argentinos Juniors vs. Rosario Central sent, waiting for review. */
+  staffTripPdf: 7203,
+} as const;
 
 export interface FakeReceiptFile {
   contentType: string;
@@ -71,6 +76,7 @@ export function seedPayments(): PaymentsState {
     receiptFiles: new Map([
       [RECEIPTS.submittedPdf, { contentType: 'application/pdf', bytes: RECEIPT_PDF }],
       [RECEIPTS.rejectedPng, { contentType: 'image/png', bytes: PNG_SIGNATURE }],
+      [RECEIPTS.staffTripPdf, { contentType: 'application/pdf', bytes: RECEIPT_PDF }],
     ]),
     recorded: [],
   };
@@ -102,7 +108,7 @@ const GROUPS: Group[] = [
     id: COLLECTION_GROUPS.paid,
     holder: 'Pedro Álvarez',
     phone: '3415550303',
-    fields: { payment_status: 'paid', payment_method: 'cash_advance', payment: { method: 'cash', recorded_after_expiry: false } },
+    fields: { payment_status: 'paid', payment_method: 'cash_advance', payment: { method: 'cash', amount: '35000.00', reference: null, recorded_after_expiry: false } },
   },
   {
     id: COLLECTION_GROUPS.expired,
@@ -122,7 +128,7 @@ const GROUPS: Group[] = [
       status: 'cancelled',
       payment_status: 'paid',
       payment_method: 'bank_transfer',
-      payment: { method: 'bank_transfer', recorded_after_expiry: false },
+      payment: { method: 'bank_transfer', amount: '35000.00', reference: null, recorded_after_expiry: false },
       cancellation_reason: 'Se mudó a Córdoba.',
     },
   },
@@ -143,7 +149,7 @@ const GROUPS: Group[] = [
       status: 'expired',
       payment_status: 'paid',
       payment_method: 'cash_advance',
-      payment: { method: 'cash', recorded_after_expiry: true },
+      payment: { method: 'cash', amount: '35000.00', reference: null, recorded_after_expiry: true },
     },
   },
 ];

@@ -1,16 +1,8 @@
 // The payments administration of the seeded harbels: payments the service
-// flagged for review, the report's own figures and the harbel's plan with the
-// platform. The transfer data lives with the transfer payments.
-import { TRIBUNA_NORTE } from './seed';
-
-/** The report's figures that no seeded record holds (events and dues are not kept by this fake). */
-export interface FakeReportFigures {
-  event_collected: string;
-  dues_collected: string;
-  event_refund_review: number | null;
-  refund_review: number;
-  note: string;
-}
+// flagged for review, the note under the report's figures and the harbel's
+// plan with the platform. The report's figures are summed from the stores
+// they describe; the transfer data lives with the transfer payments.
+import { TRIBUNA_NORTE } from './seed_people';
 
 export interface FakePlan {
   settings: Record<string, unknown> | null;
@@ -21,7 +13,8 @@ export interface FakePlan {
 export interface PaymentsAdminState {
   /** Online payments flagged for a manager's review, per harbel. */
   review: Map<number, Record<string, unknown>[]>;
-  reportFigures: Map<number, FakeReportFigures>;
+  /** The text the service adds under a harbel's report. */
+  reportNotes: Map<number, string>;
   plans: Map<number, FakePlan>;
 }
 
@@ -39,18 +32,7 @@ export function seedPaymentsAdmin(): PaymentsAdminState {
         ],
       ],
     ]),
-    reportFigures: new Map([
-      [
-        TRIBUNA_NORTE,
-        {
-          event_collected: '42000.00',
-          dues_collected: '126500.50',
-          event_refund_review: null,
-          refund_review: 1,
-          note: 'Los importes incluyen solo pagos confirmados.',
-        },
-      ],
-    ]),
+    reportNotes: new Map([[TRIBUNA_NORTE, 'Los importes incluyen solo pagos confirmados.']]),
     plans: new Map([
       [
         TRIBUNA_NORTE,
@@ -60,7 +42,7 @@ export function seedPaymentsAdmin(): PaymentsAdminState {
           invoices: [
             { kind: 'setup', period: 'Alta 2026', status: 'paid', total_cents: 5000000 },
             { kind: 'monthly', period: '2026-10', status: 'waived', total_cents: 900000 },
-            { kind: 'monthly', period: '2026-11', status: 'void', total_cents: 900000 },
+            { kind: 'monthly', period: '2026-11', status: 'paid', total_cents: 900000 },
             { kind: 'monthly', period: '2026-12', status: 'pending', total_cents: 1800000 },
           ],
         },

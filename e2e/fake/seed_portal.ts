@@ -3,7 +3,7 @@
 // an event, comments closed as 0) and a thread with a reply, a hidden and a
 // deleted comment. Times sit around the moment of seeding.
 import { deflateSync } from 'node:zlib';
-import { TRIBUNA_NORTE } from './seed';
+import { TRIBUNA_NORTE } from './seed_people';
 import { hoursFromNow } from './seed_clock';
 
 export interface FakeMedia {
@@ -115,6 +115,11 @@ function post(id: number, hoursAgo: number, fields: Record<string, unknown>, med
     readBy: new Set(),
     archived: false,
   };
+}
+
+/** A post with a PNG picture, for feeds longer than the seed's. */
+export function picturePost(id: number, hoursAgo: number, body: string, picture: Uint8Array): FakePost {
+  return post(id, hoursAgo, { body }, { contentType: 'image/png', bytes: picture });
 }
 
 function comment(id: number, postId: number, userId: number, name: string, body: string, fields: Partial<FakeComment> = {}): FakeComment {

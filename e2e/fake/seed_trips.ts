@@ -4,7 +4,7 @@
 // Departures are placed around the moment of seeding so that upcoming trips
 // stay upcoming whenever the tests run.
 import { atDay, hoursFromNow } from './seed_clock';
-import { PENA_CELESTE, TRIBUNA_NORTE } from './seed';
+import { PENA_CELESTE, TRIBUNA_NORTE } from './seed_people';
 import { ROUTE_DESTINATION, ROUTE_ORIGIN, ROUTE_STOP, TRIP_ON_THE_ROAD } from './seed_tracking';
 
 export interface FakeTrip {

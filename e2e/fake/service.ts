@@ -1,7 +1,11 @@
 // An in-memory stand-in of the Zanfor REST service: test equipment for the
 // browser tests and the local demo. It speaks the contract the app relies on
 // (paths, bodies, statuses, error shapes, paging, uploads) and nothing more.
-import { seed, type FakeState, type FakeUser } from './seed';
+import { tokenUser } from './access';
+import { isReply, ok, Reply, type FakeReply } from './replies';
+import type { FakeRequest, Route, RouteContext } from './routing';
+import { seed } from './seed';
+import type { FakeState } from './state';
 import { parseMultipart, type UploadedFile } from './multipart';
 import { accountRoutes } from './routes/account';
 import { tripRoutes } from './routes/trips';
@@ -27,61 +31,9 @@ import { dashboardRoutes } from './routes/dashboard';
 import { creationRoutes } from './routes/creation';
 import { onboardingRoutes } from './routes/onboarding';
 
-export interface FakeRequest {
-  method: string;
-  /** Path below /api/v1, without the query. */
-  path: string;
-  query: URLSearchParams;
-  headers: Record<string, string>;
-  /** The decoded JSON body, or null. */
-  body: Record<string, unknown> | null;
-  files: UploadedFile[];
-  /** Path parameters of the matched route. */
-  params: Record<string, string>;
-}
-
-export interface FakeReply {
-  status: number;
-  json?: unknown;
-  raw?: { contentType: string; bytes: Uint8Array };
-  /** The service handled the request, but its answer never reaches the phone (a dropped connection). */
-  lost?: boolean;
-}
-
-export interface RouteContext {
-  state: FakeState;
-  req: FakeRequest;
-  /** The user of the bearer token; answers 401 when there is none. */
-  user(): FakeUser;
-}
-
-export type RouteHandler = (ctx: RouteContext) => FakeReply | unknown;
-
-export interface Route {
-  method: 'GET' | 'POST';
-  pattern: string;
-  handler: RouteHandler;
-}
-
-/** A failure the handlers throw; the service answers it as the real one does. */
-export class Reply extends Error {
-  constructor(readonly reply: FakeReply) {
-    super(`fake reply ${reply.status}`);
-  }
-}
-
-export const ok = (json: unknown, status = 200): FakeReply => ({ status, json });
-
-export function fail(status: number, message?: string, errors?: Record<string, string[]>, extra: object = {}): never {
-  throw new Reply({ status, json: { ...(message ? { message } : {}), ...(errors ? { errors } : {}), ...extra } });
-}
-
-/** A paged list answer of the size the real service uses. */
-export function paged<T>(items: T[], query: URLSearchParams, perPage = 10): FakeReply {
-  const page = Math.max(1, Number(query.get('page') ?? '1') || 1);
-  const lastPage = Math.max(1, Math.ceil(items.length / perPage));
-  return ok({ data: items.slice((page - 1) * perPage, page * perPage), current_page: page, last_page: lastPage });
-}
+export type { FakeReply } from './replies';
+export type { FakeRequest, Route, RouteContext, RouteHandler } from './routing';
+export { fail, ok, paged } from './replies';
 
 export interface LoggedRequest {
   method: string;
@@ -155,7 +107,7 @@ export class FakeService {
       const match = route.method === method ? regex.exec(path) : null;
       if (!match) continue;
       const req: FakeRequest = { method, path, query: url.searchParams, headers: lower, body, files, params: { ...match.groups } };
-      const ctx: RouteContext = { state: this.state, req, user: () => this.userOf(lower) };
+      const ctx: RouteContext = { state: this.state, req, user: () => tokenUser(this.state, lower) };
       try {
         const result = await route.handler(ctx);
         const reply = isReply(result) ? result : ok(result ?? {});
@@ -168,17 +120,6 @@ export class FakeService {
     return { status: 404, json: { message: 'No encontramos ese recurso.' } };
   }
 
-  private userOf(headers: Record<string, string>): FakeUser {
-    const token = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
-    const userId = token ? this.state.tokens.get(token) : undefined;
-    const user = userId === undefined ? undefined : this.state.users.find((u) => u.id === userId);
-    if (!user) fail(401, 'Unauthenticated.');
-    return user;
-  }
-}
-
-function isReply(value: unknown): value is FakeReply {
-  return typeof value === 'object' && value !== null && 'status' in value && ('json' in value || 'raw' in value);
 }
 
 export const allRoutes: Route[] = [

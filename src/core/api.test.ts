@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiException, MAX_COLLECTION_PAGES, pathId, readInt, requireList, requireMap, ZanforApi, type HttpClient } from './api';
+import { ApiException, hasStoredSession, MAX_COLLECTION_PAGES, pathId, readInt, requireList, requireMap, ZanforApi, type HttpClient } from './api';
 import { apiBase } from './config';
 import { installPlatform, platform, type SecureStore } from './platform';
 
@@ -380,6 +380,17 @@ describe('authenticate', () => {
     await api.authenticate({ email: 'a' }, false, false);
     await api.get('/me');
     expect(sent[1].headers.get('Authorization')).toBe('Bearer tok');
+  });
+});
+
+describe('hasStoredSession', () => {
+  test.each([
+    ['a stored token', { access_token: 'tok-1' }, true],
+    ['no token', {}, false],
+    ['an empty token', { access_token: '' }, false],
+  ])('%s: %s', async (_name, stored, held) => {
+    storeWith(stored);
+    await expect(hasStoredSession()).resolves.toBe(held);
   });
 });
 

@@ -1,27 +1,14 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { alertController } from '@ionic/core/components';
-import logo from '../assets/logo.png';
 import { ApiException, type JsonMap, type ZanforApi } from './api';
-import { appVersion } from './config';
-import { onlyDigits } from './formats';
-import { PasswordInput } from './password_input';
 import { platform } from './platform';
 import { themedRoute, usePageContext, type PageContext } from './navigator';
 import { askConfirm, overlayAttributes } from './dialogs';
-import { requiredText, TextField, useFormChecks } from './form_fields';
+import { requiredText, useFormChecks } from './form_fields';
+import { EMPTY_LOGIN_FORM, LoginView, type LoginField, type LoginForm } from './login_view';
 import { useAction } from './page_hooks';
 
-type Field = 'name' | 'documentNumber' | 'phone' | 'email' | 'password';
-type FieldErrors = Partial<Record<Field, string>>;
-
-interface LoginForm {
-  name: string;
-  documentNumber: string;
-  phone: string;
-  email: string;
-  password: string;
-}
+type FieldErrors = Partial<Record<LoginField, string>>;
 
 /** The form's checks; they run only when the main button is pressed. */
 export function checkLoginForm(form: LoginForm, registering: boolean): FieldErrors {
@@ -40,7 +27,7 @@ export function checkLoginForm(form: LoginForm, registering: boolean): FieldErro
   return errors;
 }
 
-const REGISTRATION_ONLY: Field[] = ['name', 'documentNumber', 'phone'];
+const REGISTRATION_ONLY: LoginField[] = ['name', 'documentNumber', 'phone'];
 
 // The recovery page arrives in its own chunk: the sign-in page must not wait for it.
 async function openRecovery(ctx: PageContext, api: ZanforApi, prefill: { email?: string; documentNumber?: string }): Promise<unknown> {
@@ -79,13 +66,12 @@ function askExistingAccount(ctx: PageContext, maskedEmail: string): Promise<bool
 /** Sign-in and account creation in one form. */
 export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () => void }) {
   const ctx = usePageContext();
-  const [form, setForm] = useState<LoginForm>({ name: '', documentNumber: '', phone: '', email: '', password: '' });
+  const [form, setForm] = useState<LoginForm>(EMPTY_LOGIN_FORM);
   const [remember, setRemember] = useState(true);
   const [registering, setRegistering] = useState(false);
   const signIn = useAction();
   const busy = signIn.busy;
-  const checks = useFormChecks<Field>();
-  const passwordField = useRef<HTMLIonInputElement | null>(null);
+  const checks = useFormChecks<LoginField>();
 
   useEffect(() => {
     void api
@@ -96,8 +82,6 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
       })
       .catch(() => {});
   }, [api, ctx]);
-
-  const setField = (field: Field) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const switchMode = (toRegistering: boolean) => {
     setRegistering(toRegistering);
@@ -138,103 +122,18 @@ export function LoginPage({ api, onSignedIn }: { api: ZanforApi; onSignedIn: () 
     });
   };
 
-  const fieldState = (field: Field) => ({ ...checks.field(field), disabled: busy });
-  const passwordState = fieldState('password');
-
-  const mainLabel = busy ? 'Un momento…' : registering ? 'Crear cuenta' : 'Ingresar';
-
   return (
-    <IonContent className="ion-padding">
-      <form className="login-form" onSubmit={submit} noValidate>
-        <p className="version-label">Zanfor {appVersion}</p>
-        <img className="login-logo" src={logo} alt="Zanfor" height={180} />
-        <p className="login-tagline">Viajá con tu harbel, seas socio o no.</p>
-        {registering && (
-          <>
-            <TextField
-              {...fieldState('name')}
-              label="Nombre y apellido"
-              autocomplete="off"
-              autocapitalize="words"
-              value={form.name}
-              onChange={setField('name')}
-            />
-            <TextField
-              {...fieldState('documentNumber')}
-              label="DNI"
-              placeholder="Sin puntos"
-              inputmode="numeric"
-              autocomplete="off"
-              maxlength={8}
-              value={form.documentNumber}
-              accept={onlyDigits(8)}
-              onChange={setField('documentNumber')}
-            />
-            <TextField
-              {...fieldState('phone')}
-              label="Teléfono / WhatsApp"
-              placeholder="+54 9 11 1234 5678"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              value={form.phone}
-              onChange={setField('phone')}
-            />
-          </>
-        )}
-        <TextField
-          {...fieldState('email')}
-          label="Correo electrónico"
-          type="email"
-          inputmode="email"
-          autocomplete="username"
-          autocorrect={false}
-          autocapitalize="off"
-          spellcheck={false}
-          enterkeyhint="next"
-          value={form.email}
-          onChange={setField('email')}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            void passwordField.current?.setFocus();
-          }}
-        />
-        <PasswordInput
-          {...passwordState}
-          fieldRef={(element: HTMLIonInputElement | null) => {
-            passwordField.current = element;
-            passwordState.fieldRef(element);
-          }}
-          label="Contraseña"
-          autocomplete={registering ? 'new-password' : 'current-password'}
-          value={form.password}
-          onChange={setField('password')}
-        />
-        {!registering && (
-          <div className="login-forgot">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openRecovery(ctx, api, { email: form.email.trim() })}>
-              Olvidé mi contraseña
-            </IonButton>
-          </div>
-        )}
-        <IonCheckbox
-          className="login-remember"
-          labelPlacement="end"
-          justify="start"
-          checked={remember}
-          disabled={busy}
-          onIonChange={(event) => setRemember(event.detail.checked)}
-        >
-          Recordar mi correo en este teléfono
-        </IonCheckbox>
-        <IonButton type="submit" expand="block" disabled={busy}>
-          {mainLabel}
-        </IonButton>
-        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => switchMode(!registering)}>
-          {registering ? 'Ya tengo una cuenta' : 'Crear una cuenta'}
-        </IonButton>
-      </form>
-    </IonContent>
+    <LoginView
+      form={form}
+      registering={registering}
+      remember={remember}
+      busy={busy}
+      field={checks.field}
+      onChange={(field, value) => setForm((current) => ({ ...current, [field]: value }))}
+      onSubmit={submit}
+      onForgotPassword={() => void openRecovery(ctx, api, { email: form.email.trim() })}
+      onRemember={setRemember}
+      onSwitchMode={() => switchMode(!registering)}
+    />
   );
 }

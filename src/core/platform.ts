@@ -104,19 +104,6 @@ const secureStore: SecureStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/**
- * Loads the secure store's code (Capacitor fetches a plugin's web or native half at its
- * first call) without touching a stored value, so that the session restore, the first
- * page's one read, need not wait for that load. Settles once loaded; never fails (a
- * failed load fails the first read instead, where the gate handles it).
- */
-export function prepareSecureStore(): Promise<void> {
-  return SecureStorage.getKeyPrefix().then(
-    () => {},
-    () => {},
-  );
-}
-
 const lifecycle: Lifecycle = {
   onResume(listener) {
     if (Capacitor.isNativePlatform()) {

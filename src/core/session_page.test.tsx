@@ -102,6 +102,15 @@ describe('SessionPage', () => {
     expect(attach).not.toHaveBeenCalled();
   });
 
+  test('with no session found at start the sign-in page is the first frame, and the restore still reads the store', async () => {
+    const { session } = gateSession('none');
+    const read = vi.spyOn(platform.store, 'read');
+    render(<RootNavigator home={() => <SessionPage api={session.api} signedOutAtStart />} />);
+    expect(screen.getByText('page: sign-in')).toBeInTheDocument();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith('access_token'));
+    expect(session.fake.requests).toEqual([]);
+  });
+
   test('signing in attaches push and tests the new user', async () => {
     const { session } = gateSession('none');
     const { api } = session;

@@ -24,14 +24,22 @@ export function signedInStep(user: Record<string, unknown> | null): 'password' |
   return 'entry';
 }
 
-/** Decides, from the stored session and the user, which first page is shown. */
-export function SessionPage({ api }: { api: ZanforApi }) {
+/**
+ * Decides, from the stored session and the user, which first page is shown. With
+ * `signedOutAtStart` (start-up found no stored session) the sign-in page shows at
+ * once while the restore runs as ever.
+ */
+export function SessionPage({ api, signedOutAtStart = false }: { api: ZanforApi; signedOutAtStart?: boolean }) {
   const ctx = usePageContext();
-  const session = usePageLoad(async (): Promise<SignIn> => {
-    const signedIn = await api.restoreSession();
-    if (signedIn) PushNotifications.attach(api);
-    return signedIn ? 'signedIn' : 'signedOut';
-  }, [api]);
+  const session = usePageLoad(
+    async (): Promise<SignIn> => {
+      const signedIn = await api.restoreSession();
+      if (signedIn) PushNotifications.attach(api);
+      return signedIn ? 'signedIn' : 'signedOut';
+    },
+    [api],
+    signedOutAtStart ? { initial: 'signedOut' } : {},
+  );
   const { setData: decide } = session;
   // Bumped when a signed-in page finishes, so that the gate tests the user again.
   const [, setRevision] = useState(0);

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
-import { makeOwingMember } from '../../e2e/fake/seed_dashboard';
 import { TRIP_ON_THE_ROAD } from '../../e2e/fake/seed_tracking';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
@@ -88,14 +87,12 @@ const liveCard = async (title: string) => (await screen.findByText(title)).close
 
 describe('home tab', () => {
   test('a member sees the card, the pending due, one reservation of two, the next trips and the unread notices', async () => {
-    const { onShowTrips, onShowReservations } = showHome(PEOPLE.member, 'member', {
-      prepare: (s) => makeOwingMember(s.fake.state, TRIBUNA_NORTE, 5, 128),
-    });
+    const { onShowTrips, onShowReservations } = showHome(PEOPLE.member, 'member');
     expect(await screen.findByText('Hola, Ana')).toBeInTheDocument();
     expect(screen.getByText('Tu próximo viaje empieza acá')).toBeInTheDocument();
     expect(screen.queryByText(/^Acceso:/)).toBeNull();
     expect(await screen.findByText('CARNET DE SOCIO')).toBeInTheDocument();
-    expect(screen.getByText('Socio Nº 128')).toBeInTheDocument();
+    expect(screen.getByText('Socio Nº 9')).toBeInTheDocument();
     expect(screen.getByText('Cuota pendiente')).toHaveStyle({ color: '#875600' });
     expect(screen.getByText('Tenés una cuota pendiente')).toBeInTheDocument();
     expect(screen.getByText('Tu reserva')).toBeInTheDocument();
@@ -145,9 +142,9 @@ describe('home tab', () => {
     await act(async () => session.hold.release());
     expect(await screen.findByText('Tu reserva')).toBeInTheDocument();
     expect(document.querySelector('ion-progress-bar')).toBeNull();
-    // Not a member yet, in a harbel that takes members.
-    expect(screen.getByText('Sé parte de tu harbel')).toBeInTheDocument();
-    expect(screen.queryByText('CARNET DE SOCIO')).toBeNull();
+    // A member: her card, and no invitation to join.
+    expect(screen.getByText('CARNET DE SOCIO')).toBeInTheDocument();
+    expect(screen.queryByText('Sé parte de tu harbel')).toBeNull();
   });
 
   test.each([
@@ -179,14 +176,15 @@ describe('home tab', () => {
     expect(await screen.findByText('Tu reserva')).toBeInTheDocument();
   });
 
+  // Ana, a member with a booking, has no join card: a club member who never associated has.
   test.each([
-    ['the portal card', 'Comunidad y novedades', true],
-    ['the join card', 'Asociate a la harbel', true],
-    ['the unread card', '3 avisos sin leer', true],
-    ['a next trip', 'Unión vs. Rosario Central', false],
-  ])('closing the page of %s reloads the tab: %s', async (_case, text, reloads) => {
-    const { session, onOpen } = showHome(PEOPLE.member, 'member');
-    await screen.findByText('Tu reserva');
+    ['the portal card', PEOPLE.member, 'Tu reserva', 'Comunidad y novedades', true],
+    ['the join card', PEOPLE.unknownRole, 'Sé parte de tu harbel', 'Asociate a la harbel', true],
+    ['the unread card', PEOPLE.member, 'Tu reserva', '3 avisos sin leer', true],
+    ['a next trip', PEOPLE.member, 'Tu reserva', 'Unión vs. Rosario Central', false],
+  ])('closing the page of %s reloads the tab', async (_case, email, loaded, text, reloads) => {
+    const { session, onOpen } = showHome(email, 'member');
+    await screen.findByText(loaded);
     const before = dashboardLoads(session);
     fireEvent.click(screen.getByText(text));
     // The opened page has closed once its opening settles; the tab has then reloaded or not.

@@ -10,7 +10,7 @@ import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { platform } from '../core/platform';
 import { openEventsPage } from './portal_events';
-import { loadPostPicture, openPortalVideo, PostPicture } from './portal_media';
+import { loadPostPicture, openPortalVideo, pageOwnPicture, PostPicture } from './portal_media';
 import { isPictureType, isVideoType, openableLink, portalFlag, readThread } from './portal_rules';
 import { Icon } from '../core/icons';
 import './portal.css';
@@ -148,7 +148,7 @@ export function PortalCommentsPage({
         {(comments) => (
           <>
             <h2 className="portal-post-title">{textOf(post.body)}</h2>
-            {pictureDownload && <PostPicture picture={() => pictureDownload} />}
+            {pictureDownload && <PostPicture source={pageOwnPicture(pictureDownload)} />}
             {post.has_media === true && isVideoType(post.media_type) && (
               <IonButton fill="clear" onClick={() => void opening.run(() => openPortalVideo(ctx, api, organizationId, post))}>
                 <Icon slot="start" icon={playOutline} />

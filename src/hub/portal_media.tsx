@@ -11,11 +11,11 @@ import { isVideoType, videoFileName } from './portal_rules';
 // app's web view.
 
 /** Pictures are drawn at most this wide. */
-export const PICTURE_MAX_WIDTH = 1080;
+const PICTURE_MAX_WIDTH = 1080;
 
-export const NO_VIDEO_PLAYER = 'No se encontró una aplicación para reproducir el video.';
+const NO_VIDEO_PLAYER = 'No se encontró una aplicación para reproducir el video.';
 
-export function mediaPath(organizationId: number | null, postId: unknown): string {
+function mediaPath(organizationId: number | null, postId: unknown): string {
   return `/organizations/${pathId(organizationId)}/portal/${pathId(postId)}/media`;
 }
 
@@ -54,47 +54,94 @@ function PictureCanvas({ bitmap }: { bitmap: ImageBitmap }) {
   );
 }
 
+/** Where a frame's picture comes from. */
+export interface PictureSource {
+  /** The picture: the same pending or finished load for as long as it is kept. */
+  load(): Promise<ImageBitmap>;
+  /** Whether `loading` is still kept; a picture no longer kept is its frame's alone to close. */
+  keeps(loading: Promise<ImageBitmap>): boolean;
+  /** Calls `listener` whenever a kept picture stops being kept; returns the way to stop listening. */
+  onLetGo(listener: () => void): () => void;
+}
+
+/** A picture that its page keeps for as long as the page is open. */
+export function pageOwnPicture(loading: Promise<ImageBitmap>): PictureSource {
+  return { load: () => loading, keeps: () => true, onLetGo: () => () => {} };
+}
+
 type PictureState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; bitmap: ImageBitmap };
 
 /**
- * A post's picture, whole, in a frame with curved corners. `picture` is asked for
+ * A post's picture, whole, in a frame with curved corners. The picture is asked for
  * once the frame comes into view (`lazy`) or at once; a thin bar shows while it loads.
+ * A lazy frame out of view whose picture its source no longer keeps closes it, so a
+ * long feed holds only the kept pictures and those on screen; it asks again on its return.
  */
-export function PostPicture({ picture, lazy = false }: { picture: () => Promise<ImageBitmap>; lazy?: boolean }) {
+export function PostPicture({ source, lazy = false }: { source: PictureSource; lazy?: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<PictureState>({ kind: 'loading' });
-  const latest = useRef(picture);
-  latest.current = picture;
+  // Width over height of the picture last shown: a frame that gave it up keeps its place in the feed.
+  const [aspect, setAspect] = useState<number | null>(null);
+  const latest = useRef(source);
+  latest.current = source;
 
   useEffect(() => {
-    let shown = true;
-    let asked = false;
+    let mounted = true;
+    let inView = !lazy || typeof IntersectionObserver !== 'function';
+    let held: Promise<ImageBitmap> | null = null;
+    let bitmap: ImageBitmap | null = null;
+
+    const closeUnkept = () => {
+      if (held && bitmap && !latest.current.keeps(held)) bitmap.close();
+      held = null;
+      bitmap = null;
+    };
     const ask = () => {
-      if (asked) return;
-      asked = true;
-      latest.current().then(
-        (bitmap) => shown && setState({ kind: 'shown', bitmap }),
-        () => shown && setState({ kind: 'failed' }),
+      const loading = latest.current.load();
+      if (loading === held) return;
+      closeUnkept();
+      held = loading;
+      setState({ kind: 'loading' });
+      loading.then(
+        (picture) => {
+          if (!mounted || held !== loading) {
+            if (!latest.current.keeps(loading)) picture.close();
+            return;
+          }
+          bitmap = picture;
+          setAspect(picture.width / picture.height);
+          setState({ kind: 'shown', bitmap: picture });
+        },
+        () => mounted && held === loading && setState({ kind: 'failed' }),
       );
     };
+    const giveUpWhenLetGo = () => {
+      if (inView || held === null || latest.current.keeps(held)) return;
+      closeUnkept();
+      setState({ kind: 'loading' });
+    };
+
+    const stopListening = latest.current.onLetGo(giveUpWhenLetGo);
     let observer: IntersectionObserver | null = null;
-    if (lazy && typeof IntersectionObserver === 'function' && frame.current) {
+    if (inView) ask();
+    else if (frame.current) {
       observer = new IntersectionObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          observer?.disconnect();
-          ask();
-        }
+        inView = entries[entries.length - 1].isIntersecting;
+        if (inView) ask();
+        else giveUpWhenLetGo();
       });
       observer.observe(frame.current);
-    } else ask();
+    }
     return () => {
-      shown = false;
+      mounted = false;
       observer?.disconnect();
+      stopListening();
+      closeUnkept();
     };
   }, [lazy]);
 
   return (
-    <div ref={frame} className="portal-picture-frame">
+    <div ref={frame} className="portal-picture-frame" style={aspect !== null && state.kind !== 'shown' ? { aspectRatio: String(aspect) } : undefined}>
       {state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando imagen" />}
       {state.kind === 'failed' && <p className="portal-picture-failed">No se pudo cargar la imagen.</p>}
       {state.kind === 'shown' && <PictureCanvas bitmap={state.bitmap} />}

@@ -43,3 +43,23 @@ test('a failed load stays kept until it is dropped', async () => {
   cache.drop(3);
   await expect(cache.get(3, () => Promise.resolve('new picture'))).resolves.toBe('new picture');
 });
+
+test('pushing a picture out or dropping it tells the listeners, and the old load is no longer kept', () => {
+  const cache = new PictureCache<string>(2);
+  const { load } = counting();
+  let letGo = 0;
+  const stop = cache.onLetGo(() => (letGo += 1));
+  const first = cache.get(1, load(1));
+  void cache.get(2, load(2));
+  void cache.get(1, load(1));
+  expect(letGo).toBe(0);
+  expect(cache.keeps(1, first)).toBe(true);
+  void cache.get(3, load(3));
+  expect(letGo).toBe(1);
+  cache.drop(1);
+  expect(letGo).toBe(2);
+  expect(cache.keeps(1, first)).toBe(false);
+  stop();
+  void cache.get(4, load(4));
+  expect(letGo).toBe(2);
+});

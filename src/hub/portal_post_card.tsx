@@ -4,11 +4,11 @@ import { readInt, type JsonMap } from '../core/api';
 import { dateLabel, textOf } from '../core/formats';
 import { MenuButton } from '../core/menus';
 import { StatusBadge } from '../core/shared_views';
-import { PostPicture } from './portal_media';
+import { PostPicture, type PictureSource } from './portal_media';
 import { commentsLabel, isPictureType, openableLink, portalFlag } from './portal_rules';
 import { Icon } from '../core/icons';
 
-export const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
+const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
 
 export type PostMenuChoice = (typeof POST_MENU)[number];
 
@@ -32,7 +32,7 @@ export function PostCard({
   post: JsonMap;
   canManage: boolean;
   /** The post's picture, asked for once the card comes into view. */
-  picture: () => Promise<ImageBitmap>;
+  picture: PictureSource;
   busy: boolean;
   actions: PostCardActions;
 }) {
@@ -52,7 +52,7 @@ export function PostCard({
         <p className="portal-body">{textOf(post.body)}</p>
         {post.has_media === true &&
           (isPictureType(post.media_type) ? (
-            <PostPicture picture={picture} lazy />
+            <PostPicture source={picture} lazy />
           ) : (
             <IonButton fill="outline" onClick={actions.onVideo}>
               Ver video

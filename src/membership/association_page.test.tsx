@@ -13,10 +13,10 @@ async function showAssociation(session: TestSession, organizationId = TRIBUNA_NO
   await screen.findByLabelText('Domicilio');
 }
 
-/** Ana, a plain user of Tribuna Norte, without an address or a birth date yet. */
-function ana(changes: Record<string, unknown> = {}): TestSession {
-  const session = signedInSession(PEOPLE.member);
-  Object.assign(session.fake.state.users.find((u) => u.email === PEOPLE.member)!, changes);
+/** Sofía, of Tribuna Norte's staff but never a member of it, without an address or a birth date yet. */
+function sofia(changes: Record<string, unknown> = {}): TestSession {
+  const session = signedInSession(PEOPLE.treasurer);
+  Object.assign(session.fake.state.users.find((u) => u.email === PEOPLE.treasurer)!, changes);
   session.api.user = { ...session.api.user, ...changes };
   return session;
 }
@@ -40,7 +40,7 @@ function tickAcceptance() {
 
 describe('AssociationPage', { timeout: 30_000 }, () => {
   test('a user who is no member sees the terms, the form prefilled from the account and the way to associate', async () => {
-    const session = ana();
+    const session = sofia();
     await showAssociation(session);
     screen.getByText('Asociate a tu harbel');
     screen.getByText(/^Podés viajar sin ser socio\./);
@@ -48,9 +48,9 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     screen.getByText('Vencimiento habitual: día 10');
     screen.getByText('Mora: 10%');
     screen.getByText('Datos para asociarte');
-    expect(screen.getByLabelText('DNI')).toHaveValue('40111222');
+    expect(screen.getByLabelText('DNI')).toHaveValue('33444555');
     expect(screen.getByLabelText('DNI').closest('ion-input')!.readonly).toBe(true);
-    expect(screen.getByLabelText('Teléfono / WhatsApp')).toHaveValue('3415550105');
+    expect(screen.getByLabelText('Teléfono / WhatsApp')).toHaveValue('1155550103');
     expect(screen.getByLabelText('Domicilio')).toHaveValue('');
     screen.getByText('Elegir fecha de nacimiento');
     screen.getByText('Acepto la cuota social y su periodicidad');
@@ -60,7 +60,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('associates: the body as the service takes it, the account read again, the member\'s page and the notice', async () => {
-    const session = ana();
+    const session = sofia();
     await showAssociation(session);
     await typeInto(screen.getByLabelText('Domicilio'), '  Mitre 1234, Rosario ');
     await pickBirthDate('15051990');
@@ -72,8 +72,8 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     await screen.findByText('Tu asociación');
     expect(bodiesTo(session.fake, 'POST', ASSOCIATION)).toEqual([
       {
-        document_number: '40111222',
-        phone: '3415550105',
+        document_number: '33444555',
+        phone: '1155550103',
         address: 'Mitre 1234, Rosario',
         birth_date: '1990-05-15',
         accept_dues: true,
@@ -84,9 +84,9 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
     expect(session.api.user).toMatchObject({ address: 'Mitre 1234, Rosario', birth_date: '1990-05-15' });
     screen.getByText('Socio de la harbel');
     screen.getByText('CARNET INTERNO DE LA HARBEL');
-    screen.getByText('Socio N.º 8');
-    screen.getByText('Ana Torres');
-    screen.getByText('DNI: 40111222');
+    screen.getByText('Socio N.º 10');
+    screen.getByText('Sofía Ruiz');
+    screen.getByText('DNI: 33444555');
     screen.getByText('Tus datos de socio');
     expect(screen.queryByText('Acepto la cuota social y su periodicidad')).toBeNull();
     expect(saveButton()).toHaveTextContent('Guardar mis datos de socio');
@@ -100,7 +100,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('field checks stop the save and keep what was typed; then the date and acceptance are asked for', async () => {
-    const session = ana({ document_number: '', phone: '' });
+    const session = sofia({ document_number: '', phone: '' });
     await showAssociation(session);
     const dni = screen.getByLabelText('DNI');
     expect(dni.closest('ion-input')!.readonly).toBe(false);
@@ -129,18 +129,18 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('a DNI the account holds with dots goes as it is held, unchecked', async () => {
-    const session = ana({ document_number: '40.111.222' });
+    const session = sofia({ document_number: '33.444.555' });
     await showAssociation(session);
     await typeInto(screen.getByLabelText('Domicilio'), 'Mitre 1234');
     await pickBirthDate('15051990');
     tickAcceptance();
     fireEvent.click(saveButton());
     await screen.findByText('Tu asociación');
-    expect(bodiesTo(session.fake, 'POST', ASSOCIATION)[0]).toMatchObject({ document_number: '40.111.222' });
+    expect(bodiesTo(session.fake, 'POST', ASSOCIATION)[0]).toMatchObject({ document_number: '33.444.555' });
   });
 
   test('the birth date starts from the account, read as that very day', async () => {
-    const session = ana({ birth_date: '1990-05-15', address: 'Mitre 1234' });
+    const session = sofia({ birth_date: '1990-05-15', address: 'Mitre 1234' });
     await showAssociation(session);
     fireEvent.click(screen.getByText('15/05/1990'));
     await screen.findByText('Elegí la fecha');
@@ -148,7 +148,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('a refused association keeps every field, and a quick second tap sends nothing', async () => {
-    const session = ana({ address: 'Mitre 1234' });
+    const session = sofia({ address: 'Mitre 1234' });
     await showAssociation(session);
     fireEvent.click(screen.getByText('¿Ya te cargaron como socio?'));
     await typeInto(await screen.findByLabelText('Código privado de vinculación'), 'NOPE');
@@ -173,7 +173,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('an association saved whose account reload failed is shown as done, and the account holds what was sent', async () => {
-    const session = ana({ document_number: '', address: 'Mitre 1234' });
+    const session = sofia({ document_number: '', address: 'Mitre 1234' });
     await showAssociation(session);
     await typeInto(screen.getByLabelText('DNI'), '30123456');
     await pickBirthDate('15051990');
@@ -190,7 +190,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
   });
 
   test('a person the registry loaded links their entry with the private code', async () => {
-    const session = ana({ address: 'Mitre 1234' });
+    const session = sofia({ address: 'Mitre 1234' });
     await showAssociation(session);
     fireEvent.click(screen.getByText('¿Ya te cargaron como socio?'));
     await typeInto(await screen.findByLabelText('Código privado de vinculación'), ` ${DUES_LINK_CODE} `);
@@ -222,7 +222,7 @@ describe('AssociationPage', { timeout: 30_000 }, () => {
 
   test.each([
     ['a member may still save', PEOPLE.twoHarbels, false],
-    ['a user who is not one may not', PEOPLE.member, true],
+    ['a user who is not one may not', PEOPLE.treasurer, true],
   ])('with associations off %s', async (_who, email, disabled) => {
     const session = signedInSession(email);
     session.fake.state.dues.settings.get(TRIBUNA_NORTE)!.memberships_enabled = false;

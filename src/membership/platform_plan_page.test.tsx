@@ -27,7 +27,7 @@ const invoiceCards = () =>
 const refreshButton = () => document.querySelector('ion-toolbar ion-buttons[slot="end"] ion-button[aria-label="Actualizar"]') as HTMLElement;
 
 describe('PlatformPlanPage', { timeout: 20_000 }, () => {
-  test('the subscription\'s price in pesos, the benefit, the alias and the invoices of every status', async () => {
+  test('the subscription\'s price in pesos, the benefit, the alias and the invoices of every status a real account has', async () => {
     const session = signedInSession(PEOPLE.owner);
     showPlan(session);
     await screen.findByText(wholeText('Mensualidad: $ 18.000,00'));
@@ -37,7 +37,7 @@ describe('PlatformPlanPage', { timeout: 20_000 }, () => {
     expect(invoiceCards()).toEqual([
       { title: 'Alta · Alta 2026', line: 'Pagado · $ 50.000,00', icon: 'check' },
       { title: 'Mensualidad · 2026-10', line: 'Bonificado · $ 9.000,00', icon: 'check' },
-      { title: 'Mensualidad · 2026-11', line: 'Pendiente · $ 9.000,00', icon: 'check' },
+      { title: 'Mensualidad · 2026-11', line: 'Pagado · $ 9.000,00', icon: 'check' },
       { title: 'Mensualidad · 2026-12', line: 'Pendiente · $ 18.000,00', icon: 'clock' },
     ]);
     expect(document.querySelector('ion-refresher')).toBeNull();
@@ -68,6 +68,12 @@ describe('PlatformPlanPage', { timeout: 20_000 }, () => {
     expect(screen.queryByText(/Beneficio/)).toBeNull();
     expect(invoiceCards()).toEqual([{ title: 'Alta · ', line: 'Pendiente · $ 0,00', icon: 'check' }]);
     expect(document.body.textContent).not.toMatch(/undefined|null/);
+  });
+
+  test('an invoice in a state outside paid, waived and pending reads "Pendiente" with the check icon', async () => {
+    showPlan(withPlan({ settings: null, subscription: null, invoices: [{ kind: 'monthly', period: '2026-11', status: 'void', total_cents: 900000 }] }));
+    await screen.findByText('Mensualidad · 2026-11');
+    expect(invoiceCards()).toEqual([{ title: 'Mensualidad · 2026-11', line: 'Pendiente · $ 9.000,00', icon: 'check' }]);
   });
 
   test('with no price anywhere: "Sin tarifa definida"', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { REGISTRY } from '../../e2e/fake/seed_registry';
+import { periodLabel } from '../../e2e/fake/seed_dues';
 import { ok } from '../../e2e/fake/service';
 import { bodiesTo, openPage, pullToRefresh, signedInSession, topPage, wholeText, type TestSession, typeInto } from '../core/test_kit';
 import { MemberHistoryPage } from './member_history_page';
@@ -214,9 +215,9 @@ describe('MemberHistoryPage', { timeout: 40_000 }, () => {
     await screen.findByText('Diego Pereyra');
     screen.getByText('Socio Nº 3 · DNI 31222333');
     screen.getByText('(341) 555-0104 · diego@harbel.test');
-    screen.getByText(wholeText('Período 2026-09 · $ 2.500,00'));
+    screen.getByText(wholeText(`Período ${periodLabel(3)} · $ 2.500,00`));
     screen.getByText('Saldo inicial reconocido');
-    screen.getByText(wholeText('Período 2026-10 · $ 2.750,00'));
+    screen.getByText(wholeText(`Período ${periodLabel(2)} · $ 2.750,00`));
     screen.getByText('Pendiente');
     screen.getByText(wholeText('$ 1.000,00 · transfer'));
     screen.getByText('A confirmar');

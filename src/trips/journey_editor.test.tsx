@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton } from '@ionic/react';
 import { PEOPLE } from '../../e2e/fake/seed';
-import { ROSARIO_CENTRAL, TN_HEADQUARTERS, TN_STOPS } from '../../e2e/fake/seed_planning';
+import { TN_HEADQUARTERS, TN_STOPS } from '../../e2e/fake/seed_planning';
+import { ROSARIO_CENTRAL } from '../../e2e/fake/seed_football';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { JourneyEditor, type JourneyEditorState } from './journey_editor';
-import { giveMapsASize } from './map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession, typeInto } from '../core/test_kit';
 
 const HOME_STADIUM = `/football/teams/${ROSARIO_CENTRAL}/stadium`;

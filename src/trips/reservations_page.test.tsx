@@ -55,7 +55,8 @@ describe('ReservationsPage', { timeout: 20_000 }, () => {
 
   test('without a harbel every harbel is listed; an empty segment says so', async () => {
     const session = signedInSession(PEOPLE.member);
-    session.fake.state.reservations = session.fake.state.reservations.filter((r) => r.json.id !== 3104);
+    // Only Ana's open reservations are left: her past, cancelled and expired ones go.
+    session.fake.state.reservations = session.fake.state.reservations.filter((r) => ![3104, 3111, 3112].includes(Number(r.json.id)));
     await showReservations(session, null);
     await screen.findByText('Reserva #3103');
     showSegment('history');

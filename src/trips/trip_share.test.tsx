@@ -54,7 +54,8 @@ describe('share text', () => {
 
   test.each([
     ['#0A3B67', '#062039'],
-    ['FFFFFF', '#8C8C8C'],
+    // White blended 45 % to black would hold white text at 3.4 : 1: the card goes darker, to 4.5 : 1.
+    ['FFFFFF', '#737373'],
     ['azul', '#00203E'],
     [undefined, '#00203E'],
   ])('a harbel coloured %j gets the card on %s', (primary_color, background) => {

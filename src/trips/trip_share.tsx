@@ -1,17 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { readInt } from '../core/api';
 import { serviceHost } from '../core/config';
-import { HarbelLogo, harbelColor } from '../core/harbel_branding';
+import { groundForWhiteText, HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { channels } from '../core/theme';
-import { DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { DialogFrame, showOwnedDialog, useDialogContext } from '../core/dialogs';
 import { dateLabel, money, textOf } from '../core/formats';
 import { useAction } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
 import { MoneyText } from '../core/shared_views';
-import { hasMinorPrice, type TripRecord } from './trip_records';
+import { hasMinorPrice, type TripRecord } from '../shared/trip_records';
 import './trips.css';
 
 
@@ -35,14 +34,12 @@ export function tripCardFileName(trip: TripRecord): string {
   return id === null ? 'zanfor-viaje.png' : `zanfor-viaje-${id}.png`;
 }
 
-/** The harbel's colour blended 45% of the way to black. */
+/** The harbel's colour blended 45% of the way to black, or further when white text on it would not read. */
 export function tripCardBackground(organization: HarbelRecord): string {
-  const { r, g, b } = channels(harbelColor(organization.primary_color, '#003A70'));
-  const darken = (c: number) => Math.round(c * 0.55).toString(16).padStart(2, '0').toUpperCase();
-  return `#${darken(r)}${darken(g)}${darken(b)}`;
+  return groundForWhiteText(harbelColor(organization.primary_color, '#003A70'), 0.45);
 }
 
-export function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
+function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
   return (
     <div className="trip-share-card" style={{ background: tripCardBackground(organization) }}>
       <HarbelLogo organization={organization} size={78} />
@@ -87,14 +84,7 @@ export function TripShareDialog({
   close: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const { dialog, closing } = useDialogContext(ctx);
   const textShare = useAction(dialog);
   const pictureShare = useAction(dialog);
   const preparing = pictureShare.busy;
@@ -123,7 +113,7 @@ export function TripShareDialog({
           <IonButton
             fill="clear"
             onClick={() => {
-              open.current = false;
+              closing();
               close();
             }}
           >

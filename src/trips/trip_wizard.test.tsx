@@ -1,13 +1,13 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PEOPLE } from '../../e2e/fake/seed';
-import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
-import { VELEZ } from '../../e2e/fake/seed_football';
+import { TN_HEADQUARTERS } from '../../e2e/fake/seed_planning';
+import { LIGA_PROFESIONAL, ROSARIO_CENTRAL, VELEZ } from '../../e2e/fake/seed_football';
 import { allRoutes, fail, FakeService } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
 import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { acceptDateTime } from './date_time_test_support';
-import { giveMapsASize } from './map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { TripWizardPage } from './trip_wizard';
 
 const TRIPS = '/organizations/10/trips';

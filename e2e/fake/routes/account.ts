@@ -1,5 +1,8 @@
-import { fail, ok, type Route } from '../service';
-import { issueToken, userJson, type FakeUser } from '../seed';
+import { issueToken } from '../access';
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
+import type { FakeUser } from '../seed_people';
+import { userJson } from '../views';
 
 /** "lucia@harbel.test" as "l***@harbel.test": enough to recognise one's own address. */
 export function maskEmail(email: string): string {

@@ -1,11 +1,10 @@
-import { fail, ok, paged, type Route, type RouteContext } from '../service';
+import { isTripStaff, ownReservation, reservationById, roleIn, tripById, tripIdOf } from '../access';
+import { checkout } from '../checkout';
+import { fail, ok, paged } from '../replies';
+import type { Route, RouteContext } from '../routing';
 import { reservationTrip, type FakeReservation } from '../seed_booking';
-import { isTripStaff } from './logistics';
-import { roleIn, tripById, tripIdOf } from './trips';
-import { reviewFor } from './payments_admin';
 
 const METHODS = ['mercadopago', 'bank_transfer', 'cash_advance', 'cash_on_departure'];
-const APP_PACKAGE = 'com.norvatek.zanfor';
 
 function amount(value: unknown): number {
   const n = Number(value ?? 0);
@@ -30,18 +29,11 @@ function seatsTaken(ctx: RouteContext, tripId: unknown): number {
     .reduce((sum, r) => sum + Number(r.json.passenger_count), 0);
 }
 
-function ownReservation(ctx: RouteContext): FakeReservation {
-  const me = ctx.user();
-  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id && r.userId === me.id);
-  if (!found) fail(404, 'No encontramos esa reserva.');
-  return found;
-}
-
 /** The holder's reservation, or any reservation of a trip whose passengers the user keeps. */
 function holderOrStaffReservation(ctx: RouteContext): FakeReservation {
   const me = ctx.user();
-  const found = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id);
-  if (!found || (found.userId !== me.id && !isTripStaff(ctx, tripIdOf(found)))) fail(404, 'No encontramos esa reserva.');
+  const found = reservationById(ctx.state, ctx.req.params.id);
+  if (found.userId !== me.id && !isTripStaff(ctx, tripIdOf(found))) fail(404, 'No encontramos esa reserva.');
   return found;
 }
 
@@ -127,25 +119,6 @@ function book(ctx: RouteContext) {
   return ok(reservation.json, 201);
 }
 
-/** A checkout of one charge: the same key on the same charge is the same checkout. */
-export function checkout(ctx: RouteContext, charge: string) {
-  ctx.user();
-  const body = ctx.req.body ?? {};
-  const key = body.request_key;
-  if (typeof key !== 'string' || key === '') fail(422, undefined, { request_key: ['Falta la clave de la solicitud.'] });
-  if (body.app_package !== APP_PACKAGE) fail(422, undefined, { app_package: ['La aplicación no es válida.'] });
-  const booking = ctx.state.booking;
-  // A key names one checkout of one charge: the same key on another charge is another checkout.
-  const checkoutOf = `${charge}-${ctx.req.params.id}-${key}`;
-  let preference = booking.checkouts.get(checkoutOf);
-  if (!preference) {
-    preference = `${charge}-${ctx.req.params.id}-${ctx.state.nextId++}`;
-    booking.checkouts.set(checkoutOf, preference);
-  }
-  const host = booking.checkout.sandbox ? 'sandbox.mercadopago.com.ar' : 'www.mercadopago.com.ar';
-  return ok({ url: `${booking.checkout.scheme}://${host}/checkout/v1/redirect?pref_id=${preference}`, sandbox: booking.checkout.sandbox });
-}
-
 function shiftCheckIn(checkIn: unknown, removed: number): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   if (typeof checkIn !== 'object' || checkIn === null || Array.isArray(checkIn)) return kept;
@@ -168,16 +141,6 @@ function act(
 }
 
 export const bookingRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/organizations/{id}/mercadopago',
-    handler: (ctx) => {
-      const harbelId = Number(ctx.req.params.id);
-      roleIn(ctx, harbelId);
-      const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
-      return ok({ ...status, review: reviewFor(ctx, harbelId) });
-    },
-  },
   { method: 'POST', pattern: '/trips/{id}/reservations', handler: book },
   {
     method: 'GET',

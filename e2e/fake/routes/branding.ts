@@ -1,10 +1,11 @@
 // A harbel's identity: its club, colour mode and crest. Everyone of the harbel
 // reads it; owner and admin change it.
-import { fail, ok, type RouteContext, type Route } from '../service';
-import type { FakeHarbel } from '../seed';
 import { COMPETITIONS } from '../seed_football';
 import { LOGO_ADDRESS_PREFIX } from '../../support_constants';
-import { memberHarbel } from './harbels';
+import { memberHarbel } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import type { FakeHarbel } from '../seed_people';
 
 const BRANDING_KEYS = [
   'primary_color',

@@ -8,9 +8,10 @@ import {
   PROMOTION_COUPON,
   SETUP_PRICE_CENTS,
 } from '../seed_creation';
-import { fail, ok, type Route } from '../service';
-import type { FakeHarbel } from '../seed';
-import { harbelJson } from './harbels';
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
+import type { FakeHarbel } from '../seed_people';
+import { harbelJson } from '../views';
 
 const INVALID = 'Los datos no son válidos.';
 const DNI = /^[0-9]{7,9}$/;

@@ -1,7 +1,10 @@
 // Password change, password recovery by code and e-mail change by code.
-import { fail, ok, type Route } from '../service';
-import { userJson, type FakeState, type FakeUser } from '../seed';
 import { CODE_LIFETIME_MS, type FakeChallenge } from '../seed_account';
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
+import type { FakeUser } from '../seed_people';
+import type { FakeState } from '../state';
+import { userJson } from '../views';
 
 const INVALID = 'Los datos no son válidos.';
 

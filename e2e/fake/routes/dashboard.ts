@@ -1,7 +1,10 @@
-import type { FakeState, FakeUser } from '../seed';
+import { noticeReaches } from '../seed_notices';
 import type { FakeTrip } from '../seed_trips';
-import { ok, type Route } from '../service';
-import { roleIn, tripIdOf } from './trips';
+import { roleIn, tripIdOf } from '../access';
+import { ok } from '../replies';
+import type { Route } from '../routing';
+import type { FakeUser } from '../seed_people';
+import type { FakeState } from '../state';
 
 const ACTIVE_RESERVATION = ['confirmed', 'waitlisted', 'offered'];
 
@@ -82,7 +85,7 @@ export const dashboardRoutes: Route[] = [
         portal_unread: posts.filter((p) => !p.readBy.has(me.id)).length,
         memberships_enabled: state.dues.settings.get(harbelId)?.memberships_enabled === true,
         dues_pending: unpaidCharges(state, harbelId, me.id).length,
-        unread: state.notices.filter((n) => n.organization_id === harbelId && !n.readBy.has(me.id)).length,
+        unread: state.notices.filter((n) => n.organization_id === harbelId && noticeReaches(n, me.id) && !n.readBy.has(me.id)).length,
       });
     },
   },

@@ -1,9 +1,10 @@
-import { fail, ok, type Route, type RouteContext } from '../service';
-import type { FakeUser } from '../seed';
 import { atDay } from '../seed_clock';
 import { emptyDuesSettings, periodLabel, type FakeAssociation, type FakeCharge, type FakeDuesSettings } from '../seed_dues';
-import { checkout } from './booking';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { checkout } from '../checkout';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import type { FakeUser } from '../seed_people';
 
 const MANAGING = ['owner', 'admin', 'treasurer', 'coordinator'];
 const MONEY = ['owner', 'admin', 'treasurer'];

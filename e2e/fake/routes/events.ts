@@ -1,11 +1,13 @@
 // The harbel's events: the list with the user's own booking folded in,
 // publishing and cancelling, attending, the managers' attendee list and the
 // payments they record.
-import type { FakeState, FakeUser } from '../seed';
-import { fail, ok, type Route, type RouteContext } from '../service';
 import type { FakeEvent, FakeEventBooking } from '../seed_events';
-import { checkout } from './booking';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { checkout } from '../checkout';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import type { FakeUser } from '../seed_people';
+import type { FakeState } from '../state';
 
 const MANAGERS = ['owner', 'admin'];
 const PRICE = /^\d+(\.\d{1,2})?$/;

@@ -1,6 +1,10 @@
 // The football catalogue, read by any signed-in user: plain JSON lists, not paged.
-import { fail, ok, type Route } from '../service';
-import { COMPETITIONS } from '../seed_football';
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
+import { COMPETITIONS, type Club } from '../seed_football';
+
+/** A club as the catalogue lists it; its stadium is answered on its own. */
+const teamJson = ({ stadium: _stadium, ...team }: Club) => team;
 
 export const footballRoutes: Route[] = [
   {
@@ -18,7 +22,7 @@ export const footballRoutes: Route[] = [
       user();
       const competition = COMPETITIONS.find((entry) => String(entry.id) === req.params.id);
       if (!competition) fail(404, 'No encontramos esa categoría.');
-      return ok(competition.teams.map((team) => ({ ...team })));
+      return ok(competition.teams.map(teamJson));
     },
   },
 ];

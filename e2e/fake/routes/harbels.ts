@@ -1,21 +1,6 @@
-import { fail, ok, type Route, type RouteContext } from '../service';
-import { userJson, type FakeHarbel } from '../seed';
-
-/** A harbel as its people list it: its keys and the user's role in it. */
-export function harbelJson(harbel: FakeHarbel, role: string): Record<string, unknown> {
-  return { id: harbel.id, name: harbel.name, city: harbel.city, ...harbel.extra, role };
-}
-
-/** The harbel of the path, when the signed-in user belongs to it. */
-export function memberHarbel(ctx: RouteContext): FakeHarbel {
-  const me = ctx.user();
-  const harbel = ctx.state.harbels.find((h) => String(h.id) === ctx.req.params.id);
-  if (!harbel) fail(404, 'No encontramos esa harbel.');
-  if (!ctx.state.memberships.some((m) => m.organization_id === harbel.id && m.user_id === me.id)) {
-    fail(403, 'No tenés acceso a esta harbel.');
-  }
-  return harbel;
-}
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
+import { harbelJson, userJson } from '../views';
 
 export const harbelRoutes: Route[] = [
   {

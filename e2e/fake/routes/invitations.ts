@@ -1,9 +1,10 @@
 // Invitation codes: the managers' list, creation, deactivation and deletion, and
 // joining a harbel with a code.
-import { fail, ok, type Route, type RouteContext } from '../service';
 import type { FakeInvitation } from '../seed_invitations';
-import { harbelJson } from './harbels';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import { harbelJson } from '../views';
 
 function requireManager(ctx: RouteContext): number {
   const harbelId = Number(ctx.req.params.id);

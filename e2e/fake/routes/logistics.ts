@@ -1,19 +1,11 @@
 // The trip staff's side of a trip: its groups with holders and check-ins, the
 // buses and who rides which, and the review of a group's own boarding place.
-import type { FakeState } from '../seed';
-import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import type { FakeReservation } from '../seed_booking';
 import type { FakeVehicle } from '../seed_logistics';
-import { roleIn, tripById, tripIdOf } from './trips';
-
-const TRIP_STAFF = ['owner', 'admin', 'coordinator'];
-
-/** Whether the signed-in user keeps this trip's passengers. */
-export function isTripStaff(ctx: RouteContext, tripId: unknown): boolean {
-  const trip = tripById(ctx.state, tripId);
-  if (!trip) return false;
-  return TRIP_STAFF.includes(roleIn(ctx, Number(trip.json.organization_id)));
-}
+import { isTripStaff, reservationById, tripById, tripIdOf } from '../access';
+import { fail, ok, paged } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import type { FakeState } from '../state';
 
 function staffTrip(ctx: RouteContext, tripId: unknown) {
   const trip = tripById(ctx.state, tripId);
@@ -24,8 +16,7 @@ function staffTrip(ctx: RouteContext, tripId: unknown) {
 
 function staffReservation(ctx: RouteContext): FakeReservation {
   ctx.user();
-  const reservation = ctx.state.reservations.find((r) => String(r.json.id) === ctx.req.params.id);
-  if (!reservation) fail(404, 'No encontramos esa reserva.');
+  const reservation = reservationById(ctx.state, ctx.req.params.id);
   staffTrip(ctx, tripIdOf(reservation));
   return reservation;
 }

@@ -1,6 +1,8 @@
 // A harbel's notice inbox and its read mark.
-import { fail, ok, type Route, type RouteContext } from '../service';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import { noticeReaches } from '../seed_notices';
 
 function harbelOf(ctx: RouteContext): number {
   const harbelId = Number(ctx.req.params.id);
@@ -17,7 +19,7 @@ export const noticeRoutes: Route[] = [
       const me = ctx.user().id;
       return ok(
         ctx.state.notices
-          .filter((notice) => notice.organization_id === harbelId)
+          .filter((notice) => notice.organization_id === harbelId && noticeReaches(notice, me))
           .map((notice) => ({ ...notice.json, read_at: notice.readBy.get(me) ?? null })),
       );
     },
@@ -34,7 +36,9 @@ export const noticeRoutes: Route[] = [
       const me = ctx.user().id;
       const now = new Date().toISOString();
       for (const notice of ctx.state.notices) {
-        if (notice.organization_id === harbelId && ids.includes(notice.json.id) && !notice.readBy.has(me)) notice.readBy.set(me, now);
+        if (notice.organization_id === harbelId && noticeReaches(notice, me) && ids.includes(notice.json.id) && !notice.readBy.has(me)) {
+          notice.readBy.set(me, now);
+        }
       }
       return ok({ marked: ids.length });
     },

@@ -1,6 +1,7 @@
 // The setup guide's progress of a harbel, kept with the harbel's other keys.
-import { fail, ok, type Route } from '../service';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route } from '../routing';
 
 const LAST_STEP = 5;
 const INVALID = 'Los datos no son válidos.';

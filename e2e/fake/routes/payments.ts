@@ -1,6 +1,7 @@
-import { fail, ok, paged, type Route, type RouteContext } from '../service';
 import type { FakeReservation } from '../seed_booking';
-import { roleIn, tripById, tripIdOf } from './trips';
+import { ownReservation, reservationById, roleIn, tripById, tripIdOf } from '../access';
+import { fail, ok, paged } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const MONEY_ROLES = ['owner', 'admin', 'treasurer'];
 const RECEIPT_MAX_BYTES = 5_242_880;
@@ -17,21 +18,9 @@ function requireMoneyRole(ctx: RouteContext, harbelId: number): void {
   if (!MONEY_ROLES.includes(roleIn(ctx, harbelId))) fail(403, 'No tenés permiso para ver las cobranzas.');
 }
 
-function reservationById(ctx: RouteContext, id: unknown): FakeReservation {
-  const found = ctx.state.reservations.find((r) => String(r.json.id) === String(id));
-  if (!found) fail(404, 'No encontramos esa reserva.');
-  return found;
-}
-
-function ownReservation(ctx: RouteContext): FakeReservation {
-  const reservation = reservationById(ctx, ctx.req.params.id);
-  if (reservation.userId !== ctx.user().id) fail(404, 'No encontramos esa reserva.');
-  return reservation;
-}
-
 /** A reservation whose money the user keeps. */
 function keptReservation(ctx: RouteContext): FakeReservation {
-  const reservation = reservationById(ctx, ctx.req.params.id);
+  const reservation = reservationById(ctx.state, ctx.req.params.id);
   requireMoneyRole(ctx, harbelOfTrip(ctx, tripIdOf(reservation)));
   return reservation;
 }

@@ -1,8 +1,10 @@
 // The harbel's payments administration: the Mercado Pago connection, saving
 // the transfer data, the report with its CSV file and the plan with the platform.
-import { fail, ok, type Route, type RouteContext } from '../service';
 import type { FakeReservation } from '../seed_booking';
-import { roleIn } from './trips';
+import type { FakeEvent } from '../seed_events';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const OWNER_ADMIN = ['owner', 'admin'];
 const MONEY_ROLES = ['owner', 'admin', 'treasurer'];
@@ -17,7 +19,7 @@ function requireRole(ctx: RouteContext, roles: string[]): number {
 }
 
 /** The harbel's flagged payments, only for those who manage its money. */
-export function reviewFor(ctx: RouteContext, harbelId: number): Record<string, unknown>[] {
+function reviewFor(ctx: RouteContext, harbelId: number): Record<string, unknown>[] {
   const role = roleIn(ctx, harbelId);
   return OWNER_ADMIN.includes(role) ? (ctx.state.paymentsAdmin.review.get(harbelId) ?? []).map((item) => ({ ...item })) : [];
 }
@@ -58,24 +60,37 @@ function reportRow(ctx: RouteContext, reservation: FakeReservation): Record<stri
   return { id, status, payment_status, total, trip: { title: (trip as Record<string, unknown>).title }, user: { name } };
 }
 
-const pesos = (rows: FakeReservation[]) => rows.reduce((sum, r) => sum + Number(r.json.total), 0).toFixed(2);
+const sum = (amounts: unknown[]) => amounts.reduce<number>((total, amount) => total + Number(amount), 0).toFixed(2);
+
+/** Money the staff recorded for a reservation, whatever became of it since. */
+const recorded = (reservation: FakeReservation) => reservation.json.payment as Record<string, unknown> | null | undefined;
+
+/** The figures of the report, summed from the same stores the lists show. */
+function summary(ctx: RouteContext, harbelId: number, reservations: FakeReservation[]): Record<string, unknown> {
+  const events = ctx.state.events.filter((e) => e.json.organization_id === harbelId);
+  const paidBookings = (event: FakeEvent) => event.bookings.filter((b) => b.payment_status === 'paid');
+  const cancelledEvents = events.filter((e) => e.json.status === 'cancelled');
+  // An opening balance acknowledges a period paid before the harbel kept its dues here: no money came in.
+  const collectedDues = ctx.state.dues.charges.filter(
+    (c) => c.organizationId === harbelId && c.json.payment_status === 'paid' && c.json.settlement_source !== 'initial_balance',
+  );
+  return {
+    reservations: reservations.length,
+    confirmed_passengers: reservations.filter((r) => r.json.status === 'confirmed').reduce((count, r) => count + Number(r.json.passenger_count), 0),
+    event_collected: sum(events.flatMap(paidBookings).map((b) => b.total)),
+    travel_collected: sum(reservations.flatMap((r) => recorded(r)?.amount ?? [])),
+    dues_collected: sum(collectedDues.map((c) => c.json.total)),
+    event_refund_review: cancelledEvents.flatMap(paidBookings).filter((b) => Number(b.total) > 0).length,
+    refund_review: reservations.filter((r) => r.json.status === 'cancelled' && r.json.payment_status === 'paid').length,
+  };
+}
 
 function report(ctx: RouteContext) {
   const harbelId = requireRole(ctx, MONEY_ROLES);
   const reservations = reservationsOf(ctx, harbelId);
-  const confirmed = reservations.filter((r) => r.json.status === 'confirmed');
-  const figures = ctx.state.paymentsAdmin.reportFigures.get(harbelId);
   return ok({
-    summary: {
-      reservations: reservations.length,
-      confirmed_passengers: confirmed.reduce((sum, r) => sum + Number(r.json.passenger_count), 0),
-      event_collected: figures?.event_collected ?? '0.00',
-      travel_collected: pesos(reservations.filter((r) => r.json.payment_status === 'paid')),
-      dues_collected: figures?.dues_collected ?? '0.00',
-      event_refund_review: figures?.event_refund_review ?? null,
-      refund_review: figures?.refund_review ?? 0,
-    },
-    note: figures?.note ?? '',
+    summary: summary(ctx, harbelId, reservations),
+    note: ctx.state.paymentsAdmin.reportNotes.get(harbelId) ?? '',
     rows: reservations.map((r) => reportRow(ctx, r)),
   });
 }
@@ -97,6 +112,16 @@ function reportCsv(ctx: RouteContext) {
 }
 
 export const paymentsAdminRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/organizations/{id}/mercadopago',
+    handler: (ctx) => {
+      const harbelId = Number(ctx.req.params.id);
+      roleIn(ctx, harbelId);
+      const status = ctx.state.booking.mercadopago.get(harbelId) ?? { platform_configured: false, connected: false, sandbox: false };
+      return ok({ ...status, review: reviewFor(ctx, harbelId) });
+    },
+  },
   { method: 'POST', pattern: '/organizations/{id}/mercadopago/connect', handler: connect },
   { method: 'POST', pattern: '/organizations/{id}/payment-settings', handler: saveTransferData },
   { method: 'GET', pattern: '/organizations/{id}/report', handler: report },

@@ -1,6 +1,7 @@
 // Trip planning: base locations, default fares, club stadiums and the street route preview.
-import { fail, ok, type Route, type RouteContext } from '../service';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const MAX_PICKUP_LOCATIONS = 19;
 /** What the service takes as an amount: pesos with at most two decimals after a point. */

@@ -1,8 +1,9 @@
 // The harbel's portal: the feed in pages, one post, read marks, post writes and
 // media by owner and admin, and the comment threads.
-import { fail, ok, type FakeReply, type Route, type RouteContext } from '../service';
 import { FEED_PAGE_SIZE, type FakeComment, type FakePost } from '../seed_portal';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, type FakeReply, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 /** Uploads above this size are refused, as the real service refuses them. */
 const MAX_MEDIA_BYTES = 20_971_520;

@@ -2,10 +2,11 @@
 // person's sheet) and the people with access with their roles. Owner and admin
 // keep both; only the owner changes roles; an admin switches access only for
 // plain users.
-import { fail, ok, type Route, type RouteContext } from '../service';
-import type { FakeUser } from '../seed';
 import type { FakeRecord } from '../seed_registry';
-import { roleIn } from './trips';
+import { roleIn } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
+import type { FakeUser } from '../seed_people';
 
 const MEMBERSHIP_TYPES = ['non_member', 'harbel_member', 'minor'];
 const GIVEN_ROLES = ['admin', 'member', 'treasurer', 'coordinator'];

@@ -1,7 +1,8 @@
-import { fail, ok, type RouteContext, type Route } from '../service';
 import { hoursFromNow } from '../seed_clock';
 import { idleJourney, type FakeJourney, type FakeWaypoint } from '../seed_tracking';
-import { membershipRole, tripById } from './trips';
+import { membershipRole, tripById } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const STAFF = ['owner', 'admin', 'coordinator'];
 

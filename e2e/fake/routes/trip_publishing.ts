@@ -1,8 +1,9 @@
 // Publishing and editing a trip: owner and admin only, with the service's own
 // checks of every key the wizard sends (422 with `errors`).
-import { fail, ok, type Route, type RouteContext } from '../service';
 import { catalogueTeam } from '../seed_football';
-import { roleIn, tripById } from './trips';
+import { roleIn, tripById } from '../access';
+import { fail, ok } from '../replies';
+import type { Route, RouteContext } from '../routing';
 
 const INVALID = 'Los datos no son válidos.';
 const AMOUNT = /^\d+(\.\d{1,2})?$/;

@@ -1,17 +1,10 @@
-import type { FakeState } from '../seed';
-import { fail, ok, paged, type Route, type RouteContext } from '../service';
+import { roleIn, tripById, tripIdOf } from '../access';
+import { fail, ok, paged } from '../replies';
+import type { Route, RouteContext } from '../routing';
 import type { FakeTrip } from '../seed_trips';
-import type { FakeReservation } from '../seed_booking';
+import type { FakeState } from '../state';
 
-/** The trip of a path id, looked up in the one store every route shares. */
-export function tripById(state: FakeState, id: unknown): FakeTrip | undefined {
-  return state.trips.find((t) => String(t.json.id) === String(id));
-}
-
-/** The id of the trip a reservation is on. */
-export const tripIdOf = (reservation: FakeReservation): unknown => (reservation.json.trip as Record<string, unknown>).id;
-
-/** The reservations a cancelled trip takes down with it. */
+/** The reservations that hold places: those a cancelled trip takes down with it. */
 const ACTIVE_RESERVATION = ['confirmed', 'waitlisted', 'offered'];
 
 function departure(trip: FakeTrip): number {
@@ -20,24 +13,13 @@ function departure(trip: FakeTrip): number {
 
 function holdsReservation(state: FakeState, trip: FakeTrip, userId: number): boolean {
   if (trip.holders.includes(userId)) return true;
-  return state.reservations.some((r) => r.userId === userId && tripIdOf(r) === trip.json.id && r.json.status !== 'cancelled');
+  return state.reservations.some((r) => r.userId === userId && tripIdOf(r) === trip.json.id && ACTIVE_RESERVATION.includes(String(r.json.status)));
 }
 
 /** The trip as the signed-in user sees it. */
 function tripJson(ctx: RouteContext, trip: FakeTrip): Record<string, unknown> {
   const me = ctx.user().id;
   return { ...trip.json, my_reservation: holdsReservation(ctx.state, trip, me) ? { status: 'confirmed' } : null };
-}
-
-export function membershipRole(state: FakeState, harbelId: number, userId: number): string | null {
-  return state.memberships.find((m) => m.organization_id === harbelId && m.user_id === userId)?.role ?? null;
-}
-
-/** The signed-in user's role in the harbel; answers 403 to anyone outside it. */
-export function roleIn(ctx: RouteContext, harbelId: number): string {
-  const role = membershipRole(ctx.state, harbelId, ctx.user().id);
-  if (!role) fail(403, 'No tenés acceso a esta harbel.');
-  return role;
 }
 
 function findTrip(ctx: RouteContext): FakeTrip {
