@@ -130,11 +130,21 @@ async function spacingFault(page: Page, title: string) {
   return gaps.some((gap) => gap !== 12) ? { title, gaps } : null;
 }
 
+/** One walk per role and starting tab, so that no single test walks the whole app. */
+const WALKS = [
+  { who: 'the owner', email: PEOPLE.owner, routes: OWNER_ROUTES },
+  { who: 'a member', email: PEOPLE.member, routes: MEMBER_ROUTES },
+].flatMap(({ who, email, routes }) =>
+  [...new Set(routes.map((route) => route.taps[0]))].map((tab) => ({
+    who,
+    email,
+    tab,
+    routes: routes.filter((route) => route.taps[0] === tab),
+  })),
+);
+
 describe('every page at 390 pixels', () => {
-  test.each([
-    { who: 'the owner', email: PEOPLE.owner, routes: OWNER_ROUTES },
-    { who: 'a member', email: PEOPLE.member, routes: MEMBER_ROUTES },
-  ])('every page that $who opens shows its whole title and spaces its fields', async ({ email, routes }) => {
+  test.each(WALKS)('every page that $who opens from $tab shows its whole title and spaces its fields', async ({ email, routes }) => {
     const fake = new FakeService();
     // A newer build lets the update page open.
     fake.manifest = 'newer';
