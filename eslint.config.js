@@ -3,9 +3,30 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const FEATURE_FOLDER = /(^|\/)(hub|trips|logistics|membership)\//;
-const CORE_IMPORTS_NO_FEATURE =
-  'src/core/ imports no feature folder: let the feature register what the core calls (core/feature_registry.ts).';
+// The folders of src/, ground first: each imports only the folders before it. A page that must open a
+// page of a folder above it gets an opener registered at start-up (app_features.ts, core/feature_registry.ts).
+const LAYERS = ['core', 'shared', 'membership', 'logistics', 'trips', 'hub'];
+
+function layerRule(layer, index) {
+  const below = LAYERS.slice(0, index);
+  const above = LAYERS.slice(index + 1);
+  const folders = new RegExp(`(^|/)(${above.join('|')})/`);
+  const message =
+    below.length === 0
+      ? `src/${layer}/ imports no other folder of src/: let the folder above register what it calls (core/feature_registry.ts).`
+      : `src/${layer}/ imports only ${below.map((name) => `src/${name}/`).join(', ')}: open a page above it through an opener registered in app_features.ts.`;
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: folders.source, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${folders}]`, message },
+        { selector: `CallExpression[callee.object.name='vi'][arguments.0.value=${folders}]`, message },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'android', '**/.build', 'public'] },
@@ -22,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    // A separate rule name from the layer rule below, so that neither replaces the other's list.
+    // A separate rule name from the layer rules below, so that neither replaces the other's list.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/icons.tsx'],
     rules: {
@@ -40,22 +61,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The core sits under every feature: what it must call of one, the feature registers at start-up.
-    files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: FEATURE_FOLDER.source, message: CORE_IMPORTS_NO_FEATURE }] },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=${FEATURE_FOLDER}]`, message: CORE_IMPORTS_NO_FEATURE },
-        {
-          selector: `CallExpression[callee.object.name='vi'][arguments.0.value=${FEATURE_FOLDER}]`,
-          message: CORE_IMPORTS_NO_FEATURE,
-        },
-      ],
-    },
-  },
+  ...LAYERS.slice(0, -1).map(layerRule),
 );

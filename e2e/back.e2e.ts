@@ -112,11 +112,14 @@ test('a booking on its way holds back, the key and the browser alike', async () 
   await page.getByText('Reservar mi lugar').tap();
   await page.getByText('Confirmar reserva').tap();
   await expect.poll(() => page.getByRole('button', { name: 'Volver' }).last().isDisabled()).toBe(true);
+  // The key is decided within its own event, and the pages it leaves are drawn before the
+  // evaluation that sent it returns.
   await pressBack(page);
-  await page.waitForTimeout(300);
   expect(await topTitle(page)).toBe('Anotarme al viaje');
+  // The browser's back is decided once its entry has been put back for the key to decide.
+  const depth = await page.evaluate(() => (history.state as { zanforDepth: number }).zanforDepth);
   await page.goBack();
-  await page.waitForTimeout(300);
+  await page.waitForFunction((before) => (history.state as { zanforDepth?: number } | null)?.zanforDepth === before, depth);
   expect(await topTitle(page)).toBe('Anotarme al viaje');
   expect(await timesLeft(page)).toBe(0);
   await context.close();

@@ -154,6 +154,19 @@ describe('harbel entry and list', () => {
     await context.close();
   });
 
+  test('"Cambiar de harbel" opens the harbel list over the hub, and a card there opens the other hub', async () => {
+    const { page, context } = await openApp({ signedInAs: PEOPLE.twoHarbels });
+    await page.getByText('Peña Celeste').tap();
+    await page.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await page.getByText('Cambiar de harbel').tap();
+    const shown = page.locator('.nav-page:not(.ion-page-hidden)');
+    await shown.getByText('Rosario · Usuario').waitFor();
+    await shown.getByText('Tribuna Norte').tap();
+    await shown.getByRole('tab', { name: 'Mi harbel' }).tap();
+    await shown.locator('.account-subtitle').getByText('Tribuna Norte').waitFor();
+    await context.close();
+  });
+
   test('no harbel shows the empty list with the create offer, and a code joins a harbel', async () => {
     const { page, context, fake } = await openApp({ signedInAs: PEOPLE.noHarbel });
     await page.getByText('Todavía no pertenecés a una harbel. Podés crear la tuya.').waitFor();

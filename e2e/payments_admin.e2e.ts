@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE, TRIBUNA_NORTE } from './fake/seed';
-import { appUrl, openApp, untilRequestsAnswered } from './support';
+import { appUrl, openApp, recordShares, sharesOf, untilRequestsAnswered } from './support';
 
 const STATUS = `/organizations/${TRIBUNA_NORTE}/mercadopago`;
 const SETTINGS = `/organizations/${TRIBUNA_NORTE}/payment-settings`;
@@ -129,24 +129,6 @@ describe('transfer data', () => {
     await passenger.context.close();
   });
 });
-
-/** What the app hands the browser's share sheet, kept for the test to read. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = await Promise.all((data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() })));
-        shared.push({ title: data.title, files });
-      },
-    });
-  });
-}
-
-type Shared = { title?: string; files: { name: string; type: string; text: string }[] };
-const sharesOf = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 describe('reports', () => {
   test('a treasurer reads the figures and exports the complete list as "Zanfor-reservas.csv"', async () => {

@@ -108,3 +108,36 @@ export async function dialogAskedToCloseByOutsideTapOrEscape(page: Page): Promis
   await page.keyboard.press('Escape');
   return page.evaluate(() => (window as unknown as { __askedToClose: boolean }).__askedToClose);
 }
+
+/** What the app handed the browser's share sheet; a PNG also gives its width. */
+export interface RecordedShare {
+  text?: string;
+  title?: string;
+  files: { name: string; type: string; size: number; text: string; width: number | null }[];
+}
+
+/** Replaces the browser's share sheet by a recorder that the test reads; call it before the app loads. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => {
+            const bytes = await file.arrayBuffer();
+            // A PNG's width is the big-endian integer at bytes 16 to 19 of its header.
+            const width = file.type === 'image/png' ? new DataView(bytes).getUint32(16) : null;
+            return { name: file.name, type: file.type, size: file.size, text: new TextDecoder().decode(bytes), width };
+          }),
+        );
+        shared.push({ text: data.text, title: data.title, files });
+      },
+    });
+  });
+}
+
+/** The shares recorded so far, oldest first. */
+export const sharesOf = (page: Page): Promise<RecordedShare[]> =>
+  page.evaluate(() => (window as unknown as { __shared: RecordedShare[] }).__shared);

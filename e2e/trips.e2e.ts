@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PEOPLE } from './fake/seed';
-import { openApp } from './support';
+import { openApp, recordShares, sharesOf as shares } from './support';
 import { FAKE_HOST } from './support_constants';
 
 const ARGENTINOS = 'Argentinos Juniors vs. Rosario Central';
@@ -19,30 +19,6 @@ async function openTrip(page: Page, title: string) {
 }
 
 const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
-
-/** What the app hands the browser's share sheet, kept for the test to read. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = await Promise.all(
-          (data.files ?? []).map(async (file) => {
-            // A PNG's width is the big-endian integer at bytes 16 to 19 of its header.
-            const width = new DataView(await file.arrayBuffer()).getUint32(16);
-            return { name: file.name, type: file.type, size: file.size, width };
-          }),
-        );
-        shared.push({ text: data.text, title: data.title, files });
-      },
-    });
-  });
-}
-
-type Shared = { text?: string; title?: string; files: { name: string; type: string; size: number; width: number }[] };
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 describe('trips', () => {
   test('the trips tab lists the upcoming trips with their pills, and the history its empty text', async () => {

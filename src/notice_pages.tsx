@@ -4,7 +4,7 @@ import { CommunityPage } from './hub/community_page';
 import { TripDetailPage } from './trips/trip_detail';
 import { ReservationsPage } from './trips/reservations_page';
 import { TrackingPage } from './logistics/tracking_page';
-import { EventsPage } from './logistics/logistics_pages';
+import { EventsPage } from './logistics/events_page';
 import { DuesPage } from './membership/dues_page';
 import { AssociationPage } from './membership/association_page';
 

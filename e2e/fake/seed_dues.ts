@@ -63,6 +63,8 @@ export const DUES_CHARGES = {
   /** Ana's last period, paid with Mercado Pago, and this one, unpaid. */
   travellerPaid: 5008,
   travellerPending: 5009,
+  /** The debt Martín left when he was deregistered. */
+  deregisteredDebt: 5010,
 } as const;
 
 /** The period `monthsAgo` months before this one, as the service labels it ("2026-12"). */
@@ -93,6 +95,13 @@ export function charge(id: number, userId: number | null, fields: Record<string,
   };
 }
 
+/** A member's standing with the dues, from their charges: in debt, owing this period, or up to date. */
+export function standingOf(charges: FakeCharge[]): 'debtor' | 'pending' | 'current' {
+  const unpaid = charges.filter((c) => c.json.payment_status !== 'paid');
+  if (unpaid.some((c) => c.json.financial_status === 'debtor')) return 'debtor';
+  return unpaid.length > 0 ? 'pending' : 'current';
+}
+
 /** A charge of a seeded person: their member number, name and registry phone come from their facts. */
 function personCharge(id: number, person: FakePerson, fields: Record<string, unknown>): FakeCharge {
   const { user, member } = person;
@@ -112,7 +121,7 @@ export function emptyDuesSettings(): FakeDuesSettings {
 }
 
 export function seedDues(people: FakePerson[]): DuesState {
-  const [lucia, diego, ana, carla] = [USERS.lucia, USERS.diego, USERS.ana, USERS.carla].map((id) => personOf(people, id));
+  const [lucia, martin, diego, ana, carla] = [USERS.lucia, USERS.martin, USERS.diego, USERS.ana, USERS.carla].map((id) => personOf(people, id));
   return {
     settings: new Map([
       [
@@ -168,6 +177,11 @@ export function seedDues(people: FakePerson[]): DuesState {
         settlement_source: 'mercadopago',
       }),
       personCharge(DUES_CHARGES.travellerPending, ana, {}),
+      personCharge(DUES_CHARGES.deregisteredDebt, martin, {
+        period: periodLabel(4),
+        financial_status: 'debtor',
+        due_at: atDay(-112, '23:59'),
+      }),
     ],
     associations: people.flatMap(({ user, member }) =>
       member

@@ -1,6 +1,6 @@
 // The seeded harbels and their people, each person's facts written once: the
 // account, the roles, and their membership of Tribuna Norte (number, type,
-// standing). The users, roles, registry, member list and dues stores are all
+// entry); their dues are the dues store's charges of them. The users, roles, registry, member list and dues stores are all
 // made from this list, so every page tells the same story about a person.
 import { LIGA_PROFESIONAL, ROSARIO_CENTRAL } from './seed_football';
 
@@ -80,8 +80,6 @@ export interface FakeMemberFacts {
   member_number: number | null;
   /** False once the person was deregistered. */
   active: boolean;
-  /** Their standing with the dues, as the registry shows it. */
-  financial_status: 'current' | 'pending' | 'debtor';
   /** The phone as the registry wrote it down, when not as the account holds it. */
   phone?: string;
 }
@@ -144,7 +142,6 @@ const member = (record: number | null, fields: Partial<FakeMemberFacts>): FakeMe
   membership_type: 'harbel_member',
   member_number: null,
   active: true,
-  financial_status: 'current',
   ...fields,
 });
 
@@ -158,7 +155,7 @@ export function seedPeople(): FakePerson[] {
     {
       user: account(USERS.martin, 'Martín Gómez', PEOPLE.admin, '28765432', '1155550102'),
       roles: inTribunaNorte('admin'),
-      member: member(REGISTRY.deregistered, { member_number: 2, active: false, financial_status: 'debtor' }),
+      member: member(REGISTRY.deregistered, { member_number: 2, active: false }),
       access: { document_number: null, phone: null },
     },
     {
@@ -169,12 +166,12 @@ export function seedPeople(): FakePerson[] {
     {
       user: account(USERS.diego, 'Diego Pereyra', PEOPLE.coordinator, '31222333', '3415550104'),
       roles: inTribunaNorte('coordinator'),
-      member: member(REGISTRY.debtor, { member_number: 3, financial_status: 'debtor', phone: '(341) 555-0104' }),
+      member: member(REGISTRY.debtor, { member_number: 3, phone: '(341) 555-0104' }),
     },
     {
       user: account(USERS.ana, 'Ana Torres', PEOPLE.member, '40111222', '3415550105'),
       roles: inTribunaNorte('member'),
-      member: member(REGISTRY.traveller, { membership_type: 'minor', member_number: 9, financial_status: 'pending' }),
+      member: member(REGISTRY.traveller, { membership_type: 'minor', member_number: 9 }),
       access: { active: 1 },
     },
     {
@@ -186,7 +183,7 @@ export function seedPeople(): FakePerson[] {
     {
       user: account(USERS.carla, 'Carla Medina', PEOPLE.twoHarbels, '35666777', '3515550107'),
       roles: [...inTribunaNorte('member'), { harbel: PENA_CELESTE, role: 'member' }],
-      member: member(REGISTRY.pending, { member_number: 7, financial_status: 'pending' }),
+      member: member(REGISTRY.pending, { member_number: 7 }),
     },
     {
       user: account(USERS.pablo, 'Pablo Sosa', PEOPLE.noHarbel, '42333444', '3515550108'),

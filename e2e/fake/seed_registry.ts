@@ -2,7 +2,7 @@
 // without an account, in every financial status, one of a type the app does not
 // know; and the people with access, with their membership type and access flag.
 import { atDay } from './seed_clock';
-import type { FakeCharge } from './seed_dues';
+import { standingOf, type FakeCharge } from './seed_dues';
 import { REGISTRY, TRIBUNA_NORTE, type FakePerson } from './seed_people';
 
 export { REGISTRY } from './seed_people';
@@ -67,8 +67,8 @@ const due = (period: string, amount: string, payment_status: string, settlement_
   settlement_source,
 });
 
-/** A person's entry, as their facts hold it. */
-function personRecord(person: FakePerson): FakeRecord[] {
+/** A person's entry, as their facts hold it; their standing is their charges'. */
+function personRecord(person: FakePerson, charges: FakeCharge[]): FakeRecord[] {
   const { user, member } = person;
   if (!member || member.record === null) return [];
   return [
@@ -81,7 +81,7 @@ function personRecord(person: FakePerson): FakeRecord[] {
       user_id: user.id,
       membership_type: member.membership_type,
       active: member.active,
-      financial_status: member.financial_status,
+      financial_status: standingOf(charges.filter((c) => c.userId === user.id)),
     }),
   ];
 }
@@ -112,7 +112,7 @@ export function seedRegistry(people: FakePerson[], charges: FakeCharge[]): Regis
   const holderOf = (record: number) => people.find((p) => p.member?.record === record)!.user.id;
   return {
     records: [
-      ...people.flatMap(personRecord),
+      ...people.flatMap((person) => personRecord(person, charges)),
       record(REGISTRY.nonMember, { name: 'Jorge Ibarra', document_number: '25111222', phone: '341 555-0110', membership_type: 'non_member' }),
       record(REGISTRY.noAccount, { member_number: 15, name: 'Rosa Benítez', document_number: '27444555', phone: '455-0199', financial_status: 'pending' }),
       record(REGISTRY.unknownType, { member_number: 21, name: 'Ramiro Acosta', document_number: '33999111', phone: '341 555-0199', membership_type: 'club_member' }),

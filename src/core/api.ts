@@ -1,6 +1,19 @@
 import { apiBase } from './config';
 import { scalarText } from './formats';
+import {
+  ApiException,
+  FAILED,
+  FORBIDDEN,
+  NO_CONNECTION,
+  SERVICE_UNAVAILABLE,
+  SESSION_EXPIRED,
+  SIGNED_OUT_TRACKING,
+  SLOW_CONNECTION,
+} from './api_errors';
 import { platform } from './platform';
+
+// Pages meet the service's failures where they call it.
+export { ApiException, NO_CONNECTION, SERVICE_UNAVAILABLE, SLOW_CONNECTION };
 
 /** A service object as it arrives: read by key, a missing key reads as nothing. */
 export type JsonMap = Record<string, unknown>;
@@ -8,43 +21,16 @@ export type JsonMap = Record<string, unknown>;
 /** The signed-in user as the service sends it. */
 export type UserRecord = JsonMap;
 
-/** The one failure that pages show: `message` is the Spanish text for the user. */
-export class ApiException extends Error {
-  readonly statusCode: number | null;
-  readonly field: string | null;
-  readonly body: JsonMap | null;
-
-  constructor(message: string, statusCode: number | null = null, field: string | null = null, body: JsonMap | null = null) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-    this.field = field;
-    this.body = body;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export const SLOW_CONNECTION = 'La conexión está demorando. Podés volver a intentar.';
-export const NO_CONNECTION = 'No pudimos conectar con Zanfor. Revisá tu conexión.';
-export const SERVICE_UNAVAILABLE = 'El servicio no está disponible en este momento.';
-const SESSION_EXPIRED = 'Tu sesión venció. Volvé a ingresar.';
-const FORBIDDEN = 'Verificá tu correo o revisá tus permisos.';
-const FAILED = 'No pudimos completar la operación.';
-const SIGNED_OUT_TRACKING = 'Volvé a iniciar sesión para compartir ubicación.';
-
 /** Each wait (status and headers, then the whole body) lasts at most this long. */
-export const REQUEST_TIMEOUT_MS = 40_000;
+const REQUEST_TIMEOUT_MS = 40_000;
 
-export const TOKEN_KEY = 'access_token';
+const TOKEN_KEY = 'access_token';
 
 /** Whether the phone holds a session token; a read of the store alone, which asks nothing of the service. */
 export async function hasStoredSession(): Promise<boolean> {
   return !!(await platform.store.read(TOKEN_KEY));
 }
-export const REMEMBERED_EMAIL_KEY = 'remembered_email';
+const REMEMBERED_EMAIL_KEY = 'remembered_email';
 
 export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -101,7 +87,7 @@ const ASCII_NAMES = new Set([
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (!contentType) return 'iso-8859-1';
   const [mime, ...params] = contentType.split(';');
   const param = params.map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('charset='));
@@ -117,7 +103,7 @@ export function charsetOf(contentType: string | null): Charset {
  * Strict decoding. The platform decoder reads both ISO-8859-1 and US-ASCII as
  * windows-1252, so those two are decoded by hand.
  */
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   let text = '';
   for (let i = 0; i < bytes.length; i += 1) {

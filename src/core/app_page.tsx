@@ -59,15 +59,3 @@ export function AppPage({ title, actions, footer, children, padded = true, backB
     </>
   );
 }
-
-/** Placeholder for a page that a later step of the application brings. */
-export function StandInPage({ title }: { title: string }) {
-  return (
-    <AppPage title={title}>
-      <div className="page-center">
-        <h2>{title}</h2>
-        <p>Esta sección estará disponible pronto.</p>
-      </div>
-    </AppPage>
-  );
-}

@@ -9,7 +9,7 @@ import { SessionPage } from './session_page';
 import { OverlayHost } from './dialogs';
 import { UpdateWatcher } from './app_updates';
 
-export function ZanforApp({ api, signedOutAtStart = false }: { api: ZanforApi; signedOutAtStart?: boolean }) {
+function ZanforApp({ api, signedOutAtStart = false }: { api: ZanforApi; signedOutAtStart?: boolean }) {
   return (
     <IonApp>
       <UpdateWatcher>

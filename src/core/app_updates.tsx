@@ -184,7 +184,7 @@ const UPDATE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1a6.875 6.875 0 0 0 0 9.79 7.02 7.02 0 0 0 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58a8.987 8.987 0 0 1 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z'/></svg>";
 
 /** Offers the update; opens the update page when accepted while the caller is still shown. */
-export async function showAppUpdate(ctx: PageContext, update: AppUpdate): Promise<void> {
+async function showAppUpdate(ctx: PageContext, update: AppUpdate): Promise<void> {
   const accepted = await askConfirm(ctx, {
     header: 'Nueva actualización disponible',
     message: `Zanfor ${update.version} está lista. Se descargará en un archivo temporal, sin acumular instaladores en Descargas. Android te pedirá confirmar la instalación.`,

@@ -9,7 +9,7 @@ export const appBuild = 23;
 export const serviceHost: string = import.meta.env.VITE_SERVICE_HOST?.trim() || PRODUCTION_HOST;
 
 /** Plain http is allowed only for a loopback host (the local demo); every other host is https. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '').toLowerCase();
   return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }

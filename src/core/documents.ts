@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { ApiException } from './api';
+import { ApiException } from './api_errors';
 
 // Files the user picks on the phone, and files of ours handed to another application.
 
@@ -16,8 +16,8 @@ export interface DocumentPicker {
   pick(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
-export const UNREADABLE_FILE = 'No pudimos leer el archivo elegido.';
-export const FILE_TYPE_REFUSED = 'Ese tipo de archivo no se puede elegir.';
+const UNREADABLE_FILE = 'No pudimos leer el archivo elegido.';
+const FILE_TYPE_REFUSED = 'Ese tipo de archivo no se puede elegir.';
 
 /** The extension of a file name, lower case; empty when it has none. */
 export function extensionOf(name: string): string {

@@ -10,7 +10,7 @@ import { Icon } from './icons';
  * Offers `choices` in a menu; answers the one tapped, or null when the menu was
  * left (outside tap, back) or the page is no longer shown.
  */
-export async function chooseFromMenu<T extends string>(ctx: PageContext, choices: readonly T[]): Promise<T | null> {
+async function chooseFromMenu<T extends string>(ctx: PageContext, choices: readonly T[]): Promise<T | null> {
   if (!ctx.isShown()) return null;
   // The controller makes an <ion-action-sheet>, which the bundle registers only where it is defined.
   defineActionSheet();

@@ -31,7 +31,7 @@ const KINDS: Record<string, NoticeKind> = {
 };
 
 /** The button of a notice's kind, or null for a kind that leads nowhere. */
-export function noticeKind(kind: unknown): NoticeKind | null {
+function noticeKind(kind: unknown): NoticeKind | null {
   return typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : null;
 }
 

@@ -37,7 +37,7 @@ function closeNotice(entry: NoticeEntry): void {
   if (currentNotice === entry) setNotice(null);
 }
 
-export const NOTICE_DURATION_MS = 2000;
+const NOTICE_DURATION_MS = 2000;
 
 function TopNotice({ entry }: { entry: NoticeEntry }) {
   useEffect(() => {

@@ -36,21 +36,17 @@ export function NotificationsPage({
   const marking = useAction();
   const enabling = useAction();
   const [enableResult, setEnableResult] = useState<string | null>(null);
-  const [registered, setRegistered] = useState(false);
 
   useOnResume(() => void reload());
   useEffect(() => PushNotifications.changes.subscribe(() => void reload()), [reload]);
 
-  // Failures are ignored: the enable button stays.
-  useEffect(() => {
-    if (!PushNotifications.configured) return;
-    api.get('/me/notifications/status').then(
-      (status) => {
-        if (ctx.isShown()) setRegistered(isJsonMap(status) && status.configured === true && status.registered === true);
-      },
-      () => {},
-    );
-  }, [api, ctx]);
+  // A failure counts as not registered: the enable button stays.
+  const pushStatus = usePageLoad(async () => {
+    if (!PushNotifications.configured) return false;
+    const status = await api.get('/me/notifications/status').catch(() => null);
+    return isJsonMap(status) && status.configured === true && status.registered === true;
+  }, [api]);
+  const registered = pushStatus.state.kind === 'loaded' && pushStatus.state.data;
 
   const openNotice = (notice: NoticeRecord) =>
     themedRoute(ctx, () => <NoticeDetail api={api} organizationId={organizationId} notice={{ ...notice }} />);
@@ -96,7 +92,7 @@ export function NotificationsPage({
       const text = await PushNotifications.enable(api);
       if (!ctx.isShown()) return;
       setEnableResult(text);
-      setRegistered(text.startsWith('Teléfono registrado'));
+      pushStatus.setData(text.startsWith('Teléfono registrado'));
     });
 
   return (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ApiException } from './api';
 import { AppPage } from './app_page';
 import { pushNavigatorKey, ThemeScope, usePageContext } from './navigator';
-import { useAction, useOnResume, usePageLoad, useRequestKey, useUnguardedAction, type PageLoadOptions } from './page_hooks';
+import { useAction, useOnResume, usePageLoad, usePolling, useRequestKey, useUnguardedAction, type PageLoadOptions } from './page_hooks';
 import { PageStates, PullToRefresh } from './page_states';
 import { openPage, pullToRefresh, signedOutSession, tapBack } from './test_kit';
 
@@ -329,5 +329,32 @@ describe('useOnResume', () => {
     tapBack();
     session.resume();
     expect(onResume).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('usePolling', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('calls the newest poll at each interval, and no more once the page closed', () => {
+    signedOutSession();
+    vi.useFakeTimers();
+    const polls: string[] = [];
+    function PollProbe() {
+      const [round, setRound] = useState(1);
+      usePolling(1_000, () => polls.push(`ronda ${round}`));
+      return <button onClick={() => setRound((n) => n + 1)}>Otra ronda</button>;
+    }
+    openPage(() => <AppPage title="Prueba"><PollProbe /></AppPage>);
+    act(() => vi.advanceTimersByTime(999));
+    expect(polls).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByText('Otra ronda'));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(polls).toEqual(['ronda 1', 'ronda 2']);
+    tapBack();
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(polls).toEqual(['ronda 1', 'ronda 2']);
   });
 });

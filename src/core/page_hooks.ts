@@ -225,6 +225,19 @@ export function useOnResume(onResume: () => void): void {
 }
 
 /**
+ * Calls `poll` every `everyMs` while the component is on screen. When a poll is worth
+ * its request (the tab shown, the app in the foreground) is the caller's rule, inside `poll`.
+ */
+export function usePolling(everyMs: number, poll: () => void): void {
+  const latest = useRef(poll);
+  latest.current = poll;
+  useEffect(() => {
+    const timer = setInterval(() => latest.current(), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+}
+
+/**
  * Requests of a page that keeps its buttons usable while they run (no busy flag,
  * no single flight): each failure is shown with `showError` while the page is
  * shown. The returned run resolves true when the work finished and the page is

@@ -3,7 +3,7 @@
 
 export const PASSWORD_PAGE_RULE = 'Usá al menos 10 caracteres, letras y números.';
 export const RECOVERY_RULE = 'Usá 10 caracteres, letras y números.';
-export const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.';
+const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.';
 
 /** At least 10 characters, a letter A-Z or a-z and a digit 0-9. */
 export function meetsPasswordRule(password: string): boolean {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { ApiException } from './api';
+import { ApiException } from './api_errors';
 
 // The phone's share sheet and its temporary files, behind the platform layer.
 

@@ -28,6 +28,11 @@ export function MoneyText({ value }: { value: unknown }) {
   return <span className="money">{money(value)}</span>;
 }
 
+/** A section heading of the lists and dashboards. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 className="section-title">{children}</h2>;
+}
+
 /**
  * A card that is one button as a whole. Ionic leaves such a card out of its keyboard-focus
  * tracking, so it would never show a focus ring; the class brings it in.

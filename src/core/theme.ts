@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { ThemeVars } from './navigator';
 
 /** The colour roles of a light Material 3 scheme that the application paints with. */
@@ -159,14 +158,3 @@ export const baseTheme: ThemeVars = themeVars(baseScheme, {
   navBarIndicator: '#DDEBFA',
   accent: baseScheme.primary,
 });
-
-/** Inline style text of a theme, for overlays that Ionic renders outside the page. */
-export function themeStyleText(theme: ThemeVars): string {
-  return Object.entries(theme)
-    .map(([name, value]) => `${name}: ${value}`)
-    .join('; ');
-}
-
-export function themeStyle(theme: ThemeVars): CSSProperties {
-  return theme as CSSProperties;
-}

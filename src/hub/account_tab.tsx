@@ -21,8 +21,8 @@ import { usePageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
 import { CommunityPage } from './community_page';
 import { AssociationPage } from '../membership/association_page';
-import { HarbelsPage } from './harbels_page';
-import type { OpenPage } from './hub_shared';
+import { harbelListPage } from './harbel_list_opener';
+import type { OpenPage } from './open_page';
 import { ProfilePage } from './profile_page';
 import { Icon } from '../core/icons';
 
@@ -91,7 +91,7 @@ export function AccountList({
         icon={swapHorizontalOutline}
         titleText="Cambiar de harbel"
         subtitleText="Elegir otra harbel o ingresar una invitación"
-        onTap={() => void open(() => <HarbelsPage api={api} onLogout={onLogout} />)}
+        onTap={() => void open(() => harbelListPage(api, onLogout))}
       />
       <div className="account-actions">
         <IonButton fill="clear" disabled={signingOut} onClick={onSignOut}>

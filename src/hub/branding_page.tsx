@@ -11,9 +11,9 @@ import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { platform } from '../core/platform';
 import { fetchBranding, type HarbelRecord } from '../core/roles';
-import { FootballTeamPicker } from './football_team_picker';
+import { FootballTeamPicker } from '../shared/football_team_picker';
 import { decodePicture } from './portal_media';
-import type { FootballTeamRecord } from './football_catalogue';
+import type { FootballTeamRecord } from '../shared/football_catalogue';
 import { Icon } from '../core/icons';
 import './branding.css';
 
@@ -41,7 +41,7 @@ const ZANFOR_PRIMARY = '#073B67';
 const ZANFOR_SECONDARY = '#FFFFFF';
 
 /** The draft right after the identity was read: the stored mode, and the colours of the stored club. */
-export function loadedDraft(organization: HarbelRecord, branding: JsonMap): IdentityDraft {
+function loadedDraft(organization: HarbelRecord, branding: JsonMap): IdentityDraft {
   const org = { ...organization, ...branding };
   return {
     org,
@@ -62,7 +62,7 @@ export function preview({ org, chosenMode, clubColours }: IdentityDraft): Harbel
 }
 
 /** A club the picker reported: the harbel takes it and, with it, the club's colours. */
-export function withTeam(draft: IdentityDraft, team: FootballTeamRecord): IdentityDraft {
+function withTeam(draft: IdentityDraft, team: FootballTeamRecord): IdentityDraft {
   return {
     org: { ...draft.org, football_team_id: team.id, football_competition_id: team.competition_id, football_team_name: team.name },
     clubColours: { ...team },

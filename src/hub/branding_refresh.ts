@@ -2,7 +2,7 @@ import type { JsonMap, ZanforApi } from '../core/api';
 import { fetchBranding, type HarbelRecord } from '../core/roles';
 
 /** Unforced refreshes closer together than this are skipped. */
-export const IDENTITY_REFRESH_SECONDS = 30;
+const IDENTITY_REFRESH_SECONDS = 30;
 
 // A key the record lacks reads as nothing, so an answer's null for it is no change.
 function sameValue(a: unknown, b: unknown): boolean {
@@ -12,7 +12,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Whether `answer` carries at least one value that the record does not hold already. */
-export function brandingDiffers(record: HarbelRecord, answer: JsonMap): boolean {
+function brandingDiffers(record: HarbelRecord, answer: JsonMap): boolean {
   return Object.entries(answer).some(([key, value]) => !sameValue(record[key], value));
 }
 

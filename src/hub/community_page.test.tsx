@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ZanforApi } from '../core/api';
-import { bodiesTo, isDisabled, openPage, signedInSession, tapBack, topPage, type TestSession, typeInto } from '../core/test_kit';
+import { bodiesTo, openPage, signedInSession, tapBack, topPage, type TestSession, typeInto } from '../core/test_kit';
 import { PEOPLE, TRIBUNA_NORTE } from '../../e2e/fake/seed';
 import { PORTAL } from '../../e2e/fake/seed_portal';
-import { CommunityPage, InvitationsPage } from './community_page';
+import { CommunityPage } from './community_page';
 
 const FEED = `/organizations/${TRIBUNA_NORTE}/portal`;
 const THREAD_BODY = 'Así se vivió la previa en la sede.';
@@ -145,23 +145,5 @@ describe('publishing', () => {
     await screen.findByText('Ingresá un enlace que empiece con https:// o http://.');
     expect(screen.getByRole('dialog', { name: 'Nueva publicación' })).toBeInTheDocument();
     expect(session.fake.requestsTo('POST', FEED)).toHaveLength(0);
-  });
-});
-
-describe('invitations', () => {
-  test('a failed list shows the retry in its place and the create button stays usable', async () => {
-    const session = signedInSession(PEOPLE.owner);
-    const list = `/organizations/${TRIBUNA_NORTE}/invitations`;
-    session.failing.set(list, { status: 500, message: 'Las invitaciones no están disponibles.' });
-    openPage(() => <InvitationsPage api={session.api} organizationId={TRIBUNA_NORTE} />);
-    await within(topPage()).findByText('Las invitaciones no están disponibles.');
-    const create = within(topPage()).getByText('Crear código de invitación');
-    expect(isDisabled(create)).toBe(false);
-    fireEvent.click(create);
-    await screen.findByRole('dialog', { name: 'Nueva invitación' });
-
-    session.failing.delete(list);
-    fireEvent.click(within(topPage()).getByText('Volver a intentar'));
-    await within(topPage()).findByText('Invitación #41 · 12/50 ingresos');
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonCard, IonFab, IonInput, IonProgressBar } from '@ionic/react';
-import { add, calendarOutline, hourglassOutline, personAddOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { IonButton, IonFab } from '@ionic/react';
+import { add, calendarOutline, hourglassOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import {
   ApiException,
   isJsonMap,
@@ -14,30 +14,13 @@ import {
 } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { serviceHost } from '../core/config';
-import { askConfirm, DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
-import { TextField, useFormChecks } from '../core/form_fields';
-import { MenuButton } from '../core/menus';
-import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
-import { showAppNotice } from '../core/notices';
+import { askConfirm, showOwnedDialog } from '../core/dialogs';
+import { themedRoute, usePageContext } from '../core/navigator';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { LoadError, LoadingView, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { ActionCard } from '../core/shared_views';
 import { TripDetailPage } from '../trips/trip_detail';
-import {
-  checkDays,
-  checkMaxUses,
-  codeShareText,
-  createdShareText,
-  invitationCode,
-  invitationSubtitle,
-  invitationTitle,
-  isRevoked,
-  readCreatedInvitation,
-  readDays,
-  readMaxUses,
-  type CreatedInvitation,
-} from './invitation_rules';
 import { openEventsPage } from './portal_events';
 import { loadPostPicture, openPortalVideo } from './portal_media';
 import { PortalCommentsPage } from './portal_comments_page';
@@ -98,7 +81,10 @@ export function CommunityPage({
   const opening = useAction();
   const publishFlow = useAction();
   const publishing = useAction();
-  const other = useAction();
+  const tripOpening = useAction();
+  const eventsOpening = useAction();
+  const videoOpening = useAction();
+  const harbelSharing = useAction();
 
   const reload = () => {
     generation.current += 1;
@@ -179,7 +165,7 @@ export function CommunityPage({
     );
 
   const showTrip = (post: JsonMap) =>
-    void other.run(async () => {
+    void tripOpening.run(async () => {
       const trip = requireMap(await api.get(`/trips/${pathId(post.trip_id)}`));
       const harbels = requireList(await api.get('/organizations'));
       const harbel = harbels.find((entry) => isJsonMap(entry) && readInt(entry.id) === organizationId);
@@ -215,7 +201,7 @@ export function CommunityPage({
       });
     });
 
-  const share = () => void other.run(() => platform.share.text(`https://${serviceHost}/harbeles/${pathId(organizationId)}`));
+  const share = () => void harbelSharing.run(() => platform.share.text(`https://${serviceHost}/harbeles/${pathId(organizationId)}`));
 
   const actions = (
     <>
@@ -243,7 +229,7 @@ export function CommunityPage({
           titleText="Eventos"
           subtitleText="Agenda e inscripciones"
           onTap={() =>
-            void other.run(async () => {
+            void eventsOpening.run(async () => {
               await openEventsPage(ctx, api, organizationId, canManage);
               if (ctx.isShown()) await reload();
             })
@@ -266,10 +252,10 @@ export function CommunityPage({
               }}
               actions={{
                 onMenu: (choice) => onMenu({ ...post }, posts, choice),
-                onVideo: () => void other.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
+                onVideo: () => void videoOpening.run(() => openPortalVideo(ctx, api, organizationId, { ...post })),
                 onLink: (url) => void platform.openExternal(url),
                 onTrip: () => showTrip({ ...post }),
-                onEvent: () => void other.run(() => openEventsPage(ctx, api, organizationId, canManage)),
+                onEvent: () => void eventsOpening.run(() => openEventsPage(ctx, api, organizationId, canManage)),
                 onComments: () => openPost(post),
               }}
             />
@@ -299,256 +285,4 @@ export function CommunityPage({
       )}
     </AppPage>
   );
-}
-
-// ---- Invitations ----
-
-const invitationsPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/invitations`;
-
-const INVITATION_MENU_DELETE = 'Eliminar invitación';
-const INVITATION_MENU_REVOKE = 'Desactivar invitación';
-
-function CodeDialog({ ctx, code, close }: { ctx: PageContext; code: string; close: () => void }) {
-  const copy = async () => {
-    try {
-      await platform.clipboard.write(code);
-      showAppNotice(ctx, 'Código copiado');
-    } catch (error) {
-      showError(ctx, error);
-    }
-  };
-  const share = () => platform.share.text(codeShareText(code)).catch((error: unknown) => showError(ctx, error));
-  return (
-    <DialogFrame
-      title="Código de invitación"
-      buttons={
-        <>
-          <IonButton fill="clear" onClick={() => void copy()}>
-            Copiar código
-          </IonButton>
-          <IonButton fill="clear" onClick={() => void share()}>
-            Compartir
-          </IonButton>
-          <IonButton fill="clear" onClick={close}>
-            Cerrar
-          </IonButton>
-        </>
-      }
-    >
-      <p className="invitation-code">{code}</p>
-    </DialogFrame>
-  );
-}
-
-interface InvitationLimits {
-  max_uses: number;
-  days: number;
-}
-
-function NewInvitationDialog({ close }: { close: (limits?: InvitationLimits) => void }) {
-  const [maxUses, setMaxUses] = useState('50');
-  const [days, setDays] = useState('7');
-  const checks = useFormChecks<'maxUses' | 'days'>();
-  const create = () => {
-    if (!checks.run({ maxUses: checkMaxUses(maxUses), days: checkDays(days) })) return;
-    close({ max_uses: readMaxUses(maxUses) ?? 0, days: readDays(days) ?? 0 });
-  };
-  return (
-    <DialogFrame
-      title="Nueva invitación"
-      buttons={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            Cancelar
-          </IonButton>
-          <IonButton fill="clear" onClick={create}>
-            Crear invitación
-          </IonButton>
-        </>
-      }
-    >
-      <div className="invitation-form">
-        <TextField
-          label="Máximo de personas que pueden entrar"
-          inputmode="numeric"
-          value={maxUses}
-          onChange={setMaxUses}
-          {...checks.field('maxUses')}
-        />
-        <TextField label="Días de validez" inputmode="numeric" value={days} onChange={setDays} {...checks.field('days')} />
-      </div>
-    </DialogFrame>
-  );
-}
-
-function CreatedDialog({
-  ctx,
-  created,
-  limits,
-  close,
-}: {
-  ctx: PageContext;
-  created: CreatedInvitation;
-  limits: InvitationLimits;
-  close: () => void;
-}) {
-  const copy = () => platform.clipboard.write(created.code).catch((error: unknown) => showError(ctx, error));
-  const share = () => platform.share.text(createdShareText(created)).catch((error: unknown) => showError(ctx, error));
-  return (
-    <DialogFrame
-      title="Invitación lista"
-      buttons={
-        <>
-          <IonButton fill="clear" onClick={() => void copy()}>
-            Copiar
-          </IonButton>
-          <IonButton fill="clear" onClick={() => void share()}>
-            Compartir
-          </IonButton>
-          <IonButton fill="clear" onClick={close}>
-            Listo
-          </IonButton>
-        </>
-      }
-    >
-      <p>Compartí este código. La persona se suma como usuario, sin permisos de administrador.</p>
-      <p className="invitation-code invitation-code-wide">{created.code}</p>
-      <p>
-        Válido {limits.days} días · hasta {limits.max_uses} personas. Podés volver a copiarlo desde la lista.
-      </p>
-    </DialogFrame>
-  );
-}
-
-export function InvitationsPage({ api, organizationId }: { api: ZanforApi; organizationId: number | null }) {
-  const ctx = usePageContext();
-  const base = () => invitationsPath(organizationId);
-  const list = usePageLoad(async () => requireList(await api.get(invitationsPath(organizationId))).filter(isJsonMap), [api, organizationId]);
-  const createFlow = useAction();
-  const creating = useAction();
-  const managing = useAction();
-
-  // The flow guards against a second form; "Creando…" shows only once the form gave its numbers.
-  const create = () =>
-    void createFlow.run(async () => {
-      const limits = await showOwnedDialog<InvitationLimits>(ctx, (close) => <NewInvitationDialog close={close} />);
-      if (!limits || !ctx.isShown()) return;
-      await creating.run(async () => {
-        const created = readCreatedInvitation(await api.post(base(), { max_uses: limits.max_uses, days: limits.days }));
-        if (!ctx.isShown()) return;
-        void list.reload();
-        await showOwnedDialog(ctx, (close) => <CreatedDialog ctx={ctx} created={created} limits={limits} close={close} />);
-      });
-    });
-
-  const manage = (invitation: JsonMap, choice: string) =>
-    void managing.run(
-      async () => {
-        const deleting = choice === INVITATION_MENU_DELETE;
-        if (
-          deleting &&
-          !(await askConfirm(ctx, {
-            header: '¿Eliminar esta invitación?',
-            message:
-              'Desaparecerá de la lista y dejará de aceptar ingresos. Las personas que ya entraron conservan su acceso.',
-            cancelText: 'Cancelar',
-            confirmText: 'Eliminar invitación',
-          }))
-        ) {
-          return;
-        }
-        await api.post(`${base()}/${pathId(invitation.id)}/${deleting ? 'delete' : 'revoke'}`, {});
-        if (ctx.isShown()) await list.reload();
-      },
-      { key: String(invitation.id) },
-    );
-
-  const openCode = (code: string) => void showOwnedDialog(ctx, (close) => <CodeDialog ctx={ctx} code={code} close={close} />);
-
-  return (
-    <AppPage title="Invitar a la harbel">
-      <p>Cada persona crea su cuenta y usa un código para sumarse. Después podés asignar su tipo de socio desde Usuarios.</p>
-      <IonButton expand="block" disabled={creating.busy} onClick={create}>
-        <Icon slot="start" icon={personAddOutline} />
-        {creating.busy ? 'Creando…' : 'Crear código de invitación'}
-      </IonButton>
-      {list.state.kind === 'loading' && <IonProgressBar type="indeterminate" aria-label="Cargando invitaciones" />}
-      {list.state.kind === 'failed' && <LoadError failure={list.state.error} onRetry={() => void list.reload()} />}
-      {list.state.kind === 'loaded' && (
-        <div className="invitation-list">
-          {list.state.data.map((invitation) => {
-            const code = isRevoked(invitation) ? null : invitationCode(invitation);
-            const text = (
-              <>
-                <h3>{invitationTitle(invitation)}</h3>
-                <p className="invitation-subtitle">{invitationSubtitle(invitation)}</p>
-              </>
-            );
-            return (
-              <IonCard key={String(invitation.id)} className="invitation-card">
-                {/* Only a code that can be shown opens its dialog. */}
-                {code === null ? (
-                  <div className="invitation-text">{text}</div>
-                ) : (
-                  <button type="button" className="invitation-text invitation-open" onClick={() => openCode(code)}>
-                    {text}
-                  </button>
-                )}
-                <MenuButton
-                  label="Administrar invitación"
-                  choices={isRevoked(invitation) ? [INVITATION_MENU_DELETE] : [INVITATION_MENU_REVOKE, INVITATION_MENU_DELETE]}
-                  disabled={managing.busyKey === String(invitation.id)}
-                  onChoose={(choice) => manage({ ...invitation }, choice)}
-                />
-              </IonCard>
-            );
-          })}
-        </div>
-      )}
-    </AppPage>
-  );
-}
-
-// ---- Joining with a code ----
-
-function JoinDialog({ close }: { close: (code?: string) => void }) {
-  const [code, setCode] = useState('');
-  return (
-    <DialogFrame
-      title="Sumarme a una harbel"
-      buttons={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            Volver
-          </IonButton>
-          <IonButton fill="clear" onClick={() => close(code.trim())}>
-            Sumarme
-          </IonButton>
-        </>
-      }
-    >
-      <IonInput
-        label="Código de invitación"
-        labelPlacement="floating"
-        fill="outline"
-        maxlength={24}
-        autocapitalize="characters"
-        value={code}
-        onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-      />
-    </DialogFrame>
-  );
-}
-
-/** Asks for an invitation code and joins its harbel; true when the user joined. */
-export async function joinWithCode(ctx: PageContext, api: ZanforApi): Promise<boolean> {
-  const code = await showOwnedDialog<string>(ctx, (close) => <JoinDialog close={close} />);
-  if (!code) return false;
-  try {
-    await api.post('/organizations/join', { code });
-    return true;
-  } catch (error) {
-    if (ctx.isShown()) showError(ctx, error);
-    return false;
-  }
 }

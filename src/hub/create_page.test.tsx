@@ -8,7 +8,7 @@ import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import { AppPage } from '../core/app_page';
 import { themedRoute, usePageContext } from '../core/navigator';
 import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, type TestSession, typeInto } from '../core/test_kit';
-import { giveMapsASize } from '../trips/map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { CreatePage } from './create_page';
 
 const OROÑO = { token: 'pl-3', label: 'Bv. Oroño 1450, Rosario, Santa Fe', latitude: -32.9587, longitude: -60.6484, locality: 'Rosario' };

@@ -8,10 +8,10 @@ import { scalarText } from '../core/formats';
 import { usePageContext, type PageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
 import { MoneyText } from '../core/shared_views';
-import { VerifiedPlaceField, verifiedPlaceError, type PlaceRecord } from '../trips/place_picker';
+import { VerifiedPlaceField, verifiedPlaceError, type PlaceRecord } from '../shared/place_picker';
 import { acceptDni, dniError, documentToSend, quoteLines, type QuoteLine } from './creation_rules';
-import type { FootballTeamRecord } from './football_catalogue';
-import { FootballTeamPicker } from './football_team_picker';
+import type { FootballTeamRecord } from '../shared/football_catalogue';
+import { FootballTeamPicker } from '../shared/football_team_picker';
 import './hub.css';
 
 function QuoteDialog({ lines, close }: { lines: QuoteLine[]; close: (confirmed?: boolean) => void }) {

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../core/api';
 import { amountOf, onlyDigits, textOf } from '../core/formats';
 
-export const DNI_MESSAGE = 'Ingresá tu DNI.';
+const DNI_MESSAGE = 'Ingresá tu DNI.';
 const DNI = /^[0-9]{7,9}$/;
 
 /** What the DNI field keeps of what was typed: digits only, nine at most. */

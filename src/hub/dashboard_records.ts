@@ -1,6 +1,6 @@
 import { isJsonMap, readInt, requireMap, type JsonMap } from '../core/api';
 import { textOf } from '../core/formats';
-import { labelFallbacks, labelOf, reservationStatusLabels, type ReservationRecord, type TripRecord } from '../trips/trip_records';
+import { labelFallbacks, labelOf, reservationStatusLabels, type ReservationRecord, type TripRecord } from '../shared/trip_records';
 
 // The home dashboard's answer, read once into typed parts: a missing list reads
 // as empty, a missing object as absent, a missing count as 0.

@@ -11,7 +11,7 @@ import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates, PullToRefresh } from '../core/page_states';
 import { ReservationsPage } from '../trips/reservations_page';
-import { joinWithCode } from './community_page';
+import { joinWithCode } from './join_with_code';
 import { CreatePage } from './create_page';
 import { HarbelHomePage } from './harbel_home';
 import { signOutAndLeave } from './sign_out';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonBadge, IonButton, IonCard, IonProgressBar } from '@ionic/react';
 import {
   addCircleOutline,
@@ -19,17 +19,18 @@ import {
 } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, type JsonMap, type ZanforApi } from '../core/api';
 import { AppPage } from '../core/app_page';
+import { useDialogContext } from '../core/dialogs';
 import { HomeUpdateBanner } from '../core/app_updates';
 import { NotificationsPage } from '../core/notifications_page';
 import { dateLabel, textOf } from '../core/formats';
 import { groundForWhiteText, harbelColor, HarbelLogo } from '../core/harbel_branding';
 import { usePageContext, type PageBuilder, type PageContext } from '../core/navigator';
-import { useAction, useOnResume, usePageLoad, type PageLoad } from '../core/page_hooks';
+import { useAction, useOnResume, usePageLoad, usePolling, type PageLoad } from '../core/page_hooks';
 import { LoadError, PullToRefresh } from '../core/page_states';
 import { platform } from '../core/platform';
 import { PushNotifications } from '../core/push_notifications';
 import { harbelId, offers, roleLabel, type HarbelRecord } from '../core/roles';
-import { ActionCard, ButtonCard, MoneyText, StatusBadge } from '../core/shared_views';
+import { ActionCard, ButtonCard, MoneyText, SectionTitle, StatusBadge } from '../core/shared_views';
 import { ensureReadyToShare, TripTracker, useTripTracker } from '../logistics/tracking';
 import { TrackingPage } from '../logistics/tracking_page';
 import { AssociationPage } from '../membership/association_page';
@@ -38,8 +39,9 @@ import { MemberMetrics } from '../membership/member_metrics';
 import { RegistryPage } from '../membership/registry_page';
 import { TripDetailPage } from '../trips/trip_detail';
 import { TripWizardPage } from '../trips/trip_wizard';
-import type { TripRecord } from '../trips/trip_records';
-import { CommunityPage, InvitationsPage } from './community_page';
+import type { TripRecord } from '../shared/trip_records';
+import { CommunityPage } from './community_page';
+import { InvitationsPage } from './invitations_page';
 import {
   EMPTY_DASHBOARD,
   greetingName,
@@ -51,11 +53,11 @@ import {
   stopsOtherSharingFirst,
   type Dashboard,
 } from './dashboard_records';
-import { TestGuidePage } from './harbel_home';
-import { SectionTitle, type OpenPage } from './hub_shared';
+import { TestGuidePage } from './test_guide_page';
+import type { OpenPage } from './open_page';
 import { Icon } from '../core/icons';
 
-export const HOME_REFRESH_MS = 20_000;
+const HOME_REFRESH_MS = 20_000;
 /** A resume from the home tab shares this phone's position for eight hours. */
 const RESUME_MINUTES = 480;
 
@@ -92,14 +94,7 @@ export function SimpleHome({
 }: SimpleHomeProps) {
   const page = usePageContext();
   // The tab leaves the screen when another tab is chosen, while the hub stays open.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const tab = useMemo<PageContext>(() => ({ ...page, isShown: () => mounted.current && page.isShown() }), [page]);
+  const { dialog: tab } = useDialogContext(page);
   const id = harbelId(organization);
 
   const load = usePageLoad(async () => {
@@ -114,12 +109,9 @@ export function SimpleHome({
   const quietReload = () => void reload({ quiet: true });
   useOnResume(quietReload);
   useEffect(() => PushNotifications.changes.subscribe(() => void reload({ quiet: true })), [reload]);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (tab.isShown() && platform.lifecycle.isActive()) void reload({ quiet: true });
-    }, HOME_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload, tab]);
+  usePolling(HOME_REFRESH_MS, () => {
+    if (tab.isShown() && platform.lifecycle.isActive()) void reload({ quiet: true });
+  });
 
   /** Opens a page through the hub; with `reloadAfter`, the tab loads again when it closes. */
   const open = (build: PageBuilder, reloadAfter = false) =>

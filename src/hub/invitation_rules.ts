@@ -5,8 +5,8 @@ import { dateLabel } from '../core/formats';
 // Invitation codes: the creation form's checks, how an invitation reads in the
 // list, and the texts handed to the share sheet.
 
-export const MAX_USES_MESSAGE = 'Elegí entre 1 y 500.';
-export const DAYS_MESSAGE = 'Elegí entre 1 y 30 días.';
+const MAX_USES_MESSAGE = 'Elegí entre 1 y 500.';
+const DAYS_MESSAGE = 'Elegí entre 1 y 30 días.';
 
 function wholeNumberIn(text: string, min: number, max: number): number | null {
   const trimmed = text.trim();

@@ -15,9 +15,10 @@ import {
 import type { ZanforApi } from '../core/api';
 import { harbelId, moneyRole, offers, ownerAdmin, type HarbelRecord } from '../core/roles';
 import { AppPage } from '../core/app_page';
-import { ActionCard } from '../core/shared_views';
+import { ActionCard, SectionTitle } from '../core/shared_views';
 import { DuesPage } from '../membership/dues_page';
-import { CommunityPage, InvitationsPage } from './community_page';
+import { CommunityPage } from './community_page';
+import { InvitationsPage } from './invitations_page';
 import { MembersPage } from '../membership/members_page';
 import { RegistryPage } from '../membership/registry_page';
 import { JourneyLocationsPage } from '../trips/journey_locations_page';
@@ -27,7 +28,7 @@ import { PaymentSettingsPage } from '../membership/payment_settings_page';
 import { PlatformPlanPage } from '../membership/platform_plan_page';
 import { ReportsPage } from '../membership/reports_page';
 import { BrandingPage } from './branding_page';
-import { SectionTitle, type OpenPage } from './hub_shared';
+import type { OpenPage } from './open_page';
 import { OnboardingPage } from './onboarding_page';
 
 /** The management tab: the tool pages of the harbel, by role. */

@@ -20,7 +20,7 @@ import { DuesPage } from '../membership/dues_page';
 import { TripDefaultsPage } from '../trips/trip_defaults_page';
 import { TripWizardPage } from '../trips/trip_wizard';
 import { BrandingPage } from './branding_page';
-import { InvitationsPage } from './community_page';
+import { InvitationsPage } from './invitations_page';
 import { Icon } from '../core/icons';
 import './onboarding.css';
 

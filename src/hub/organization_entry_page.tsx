@@ -3,7 +3,10 @@ import type { SignedInEntryProps } from '../core/feature_registry';
 import { usePageLoad } from '../core/page_hooks';
 import { ProgressPage } from '../core/page_states';
 import { HarbelHomePage } from './harbel_home';
+import { registerHarbelList } from './harbel_list_opener';
 import { HarbelsPage } from './harbels_page';
+
+registerHarbelList((api, onLogout) => <HarbelsPage api={api} onLogout={onLogout} />);
 
 /** The user's only harbel, or nothing when the list has none, several, or did not load. */
 function onlyHarbel(answer: unknown): JsonMap | null {

@@ -11,11 +11,11 @@ import { isVideoType, videoFileName } from './portal_rules';
 // app's web view.
 
 /** Pictures are drawn at most this wide. */
-export const PICTURE_MAX_WIDTH = 1080;
+const PICTURE_MAX_WIDTH = 1080;
 
-export const NO_VIDEO_PLAYER = 'No se encontró una aplicación para reproducir el video.';
+const NO_VIDEO_PLAYER = 'No se encontró una aplicación para reproducir el video.';
 
-export function mediaPath(organizationId: number | null, postId: unknown): string {
+function mediaPath(organizationId: number | null, postId: unknown): string {
   return `/organizations/${pathId(organizationId)}/portal/${pathId(postId)}/media`;
 }
 

@@ -1,5 +1,5 @@
 /** How many post pictures the feed keeps at once. */
-export const PICTURE_CACHE_SIZE = 4;
+const PICTURE_CACHE_SIZE = 4;
 
 /**
  * The feed's pictures by post id, least recently used first. An entry is the

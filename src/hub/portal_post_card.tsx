@@ -8,7 +8,7 @@ import { PostPicture, type PictureSource } from './portal_media';
 import { commentsLabel, isPictureType, openableLink, portalFlag } from './portal_rules';
 import { Icon } from '../core/icons';
 
-export const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
+const POST_MENU = ['Adjuntar foto o video', 'Fijar / desfijar', 'Abrir / cerrar comentarios', 'Eliminar publicación'] as const;
 
 export type PostMenuChoice = (typeof POST_MENU)[number];
 

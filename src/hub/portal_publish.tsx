@@ -1,9 +1,9 @@
-import { useRef, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonToggle } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { ApiException, readInt, type JsonMap, type ZanforApi } from '../core/api';
 import type { PickedFile } from '../core/documents';
-import { DialogFrame, showError } from '../core/dialogs';
+import { DialogFrame, showError, useDialogContext } from '../core/dialogs';
 import { SelectField, TextAreaField, TextField, type SelectChoice } from '../core/form_fields';
 import { textOf } from '../core/formats';
 import type { PageContext } from '../core/navigator';
@@ -69,22 +69,16 @@ export function PublishDialog({
   const [linkTarget, setLinkTarget] = useState<string>(NO_LINK);
   const [commentsEnabled, setCommentsEnabled] = useState(true);
   const [chosen, setChosen] = useState<PickedFile | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { dialog } = useDialogContext(ctx);
 
   const pick = async () => {
     try {
       const picked = await pickMediaFile();
-      if (!picked || !shown.current) return;
+      if (!picked || !dialog.isShown()) return;
       if (picked.size > MAX_MEDIA_BYTES) showError(ctx, new ApiException(MEDIA_TOO_LARGE));
       else setChosen(picked.file);
     } catch (error) {
-      if (shown.current) showError(ctx, error);
+      if (dialog.isShown()) showError(ctx, error);
     }
   };
 

@@ -2,7 +2,7 @@ import { readInt, type JsonMap } from '../core/api';
 import { serviceHost } from '../core/config';
 import { parseServiceDate } from '../core/dates';
 import { dateLabel, money, textOf } from '../core/formats';
-import { labelFallbacks, labelOf, paymentStatusLabels } from '../trips/trip_records';
+import { labelFallbacks, labelOf, paymentStatusLabels } from '../shared/trip_records';
 
 // Events and their attendees stay the service's maps, read by key; these
 // readers and the new event's checks are the one place that says how.
@@ -18,7 +18,7 @@ export type EventAttendeeRecord = JsonMap;
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 /** The user's ticket price as a number; 0 for nothing or a text that is no number. */
-export function ticketPrice(event: EventRecord): number {
+function ticketPrice(event: EventRecord): number {
   const value = event.my_price;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
@@ -144,7 +144,7 @@ export function atTime(day: Date, hour: number, minute: number): Date {
 }
 
 /** How far ahead an event may be set. */
-export const EVENT_HORIZON_DAYS = 730;
+const EVENT_HORIZON_DAYS = 730;
 
 export function horizonFrom(now: Date): Date {
   const last = new Date(now.getTime());

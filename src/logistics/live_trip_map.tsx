@@ -1,6 +1,6 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 import type { JsonMap } from '../core/api';
-import { coordinateOf } from '../trips/place_picker';
+import { coordinateOf } from '../shared/place_picker';
 
 /** A point on the map: latitude, then longitude, in decimal degrees. */
 export type Coordinate = [latitude: number, longitude: number];
@@ -68,9 +68,9 @@ export function accuracyRadius(accuracyMetres: number): number | null {
 
 // ---- Stop markers ----
 
-export const MARKER_RED = '#C62828';
+const MARKER_RED = '#C62828';
 export const MARKER_GREEN = '#2E7D32';
-export const MARKER_BLUE = '#1565C0';
+const MARKER_BLUE = '#1565C0';
 
 export interface WaypointMarker {
   latitude: number;

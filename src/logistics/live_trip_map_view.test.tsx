@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { giveMapsASize } from '../trips/map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { LiveTripMap, type LiveTripMapProps } from './live_trip_map';
 
 const BUS: LiveTripMapProps = {

@@ -5,7 +5,7 @@ import { bus, expandOutline, flag, hourglassOutline, locateOutline, navigate, na
 import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { showAppNotice } from '../core/notices';
-import { AppTileLayer, TileAttribution, elementIcon, followContainerSize, iconElement, textTooltip } from '../trips/map_tiles';
+import { AppTileLayer, TileAttribution, elementIcon, followContainerSize, iconElement, textTooltip } from '../shared/map_tiles';
 import {
   BUS_ZOOM,
   FIT_MAX_ZOOM,

@@ -22,7 +22,7 @@ import {
   reservationStatusLabels,
   type ReservationRecord,
   type TripRecord,
-} from '../trips/trip_records';
+} from '../shared/trip_records';
 import {
   assignedBus,
   boardingCount,
@@ -48,7 +48,7 @@ import './logistics.css';
  * From this many groups on, only the cards near the screen are drawn. A shorter
  * list is drawn whole, so that find-in-page and screen readers meet every card.
  */
-export const WINDOWED_FROM = 40;
+const WINDOWED_FROM = 40;
 
 const NO_BUS = '';
 

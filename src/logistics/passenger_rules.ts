@@ -1,6 +1,6 @@
 import { isJsonMap, readInt, type JsonMap } from '../core/api';
 import { textOf } from '../core/formats';
-import { reservationPassengers, type ReservationRecord } from '../trips/trip_records';
+import { reservationPassengers, type ReservationRecord } from '../shared/trip_records';
 
 // What the staff's passenger list shows of each group, kept apart from the page
 // so that every combination of filter, status and search is checked on its own.
@@ -17,7 +17,7 @@ export interface PassengerFilter {
 /** The search field's text as the list compares it: trimmed and in lower case, accents kept. */
 export const searchQuery = (typed: string): string => typed.trim().toLowerCase();
 
-export const holderOf = (reservation: ReservationRecord): JsonMap => (isJsonMap(reservation.user) ? reservation.user : {});
+const holderOf = (reservation: ReservationRecord): JsonMap => (isJsonMap(reservation.user) ? reservation.user : {});
 
 export const holderName = (reservation: ReservationRecord): string => textOf(holderOf(reservation).name);
 

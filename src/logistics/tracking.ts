@@ -21,7 +21,7 @@ export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 export type TrackedTrip = JsonMap;
 
 /** A one-shot timer for a moment that may lie further ahead than one timer can wait. */
-export class ExpiryTimer {
+class ExpiryTimer {
   readonly at: Date;
   private handle: ReturnType<typeof setTimeout> | null = null;
 

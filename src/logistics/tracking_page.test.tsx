@@ -7,9 +7,10 @@ import { RootNavigator } from '../core/navigator';
 import { WebNotificationsChannel } from '../core/native';
 import { installPlatform, platform, type Platform } from '../core/platform';
 import { OverlayHost } from '../core/dialogs';
-import { giveMapsASize } from '../trips/map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { STOP_NOT_CONFIRMED, TripTracker } from './tracking';
-import { POLL_INTERVAL_MS, TrackingPage, mapsSearchUrl, trackingPlannedCoordinates, trackingStatus, trackingWaypoints } from './tracking_page';
+import { POLL_INTERVAL_MS, TrackingPage } from './tracking_page';
+import { mapsSearchUrl, trackingPlannedCoordinates, trackingStatus, trackingWaypoints } from './tracking_rules';
 
 const TRIP = { id: 900, title: 'Central vs. Newell’s' };
 const ME = { id: 1, name: 'Lucía' };

@@ -1,142 +1,47 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, locationOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
+import { ApiException, pathId, readInt, requireMap, type ZanforApi } from '../core/api';
 import { usePageContext } from '../core/navigator';
 import { platform } from '../core/platform';
 import { AppPage } from '../core/app_page';
 import { askConfirm, showError } from '../core/dialogs';
-import { amountOf, dateLabel, textOf } from '../core/formats';
-import { PICK_LIST } from '../core/form_fields';
-import { useAction, useOnResume, usePageLoad } from '../core/page_hooks';
+import { SelectField } from '../core/form_fields';
+import { dateLabel, textOf } from '../core/formats';
+import { useAction, useOnResume, usePageLoad, usePolling } from '../core/page_hooks';
 import { LoadError } from '../core/page_states';
 import { StatusBadge } from '../core/shared_views';
-import { PlaceRouteMap, coordinateOf, latLngPairs } from '../trips/place_picker';
-import type { TripRecord } from '../trips/trip_records';
-import { ACCURACY_THRESHOLD_METRES, LiveTripMap, type Coordinate, type LiveTripMapProps } from './live_trip_map';
+import { PlaceRouteMap, coordinateOf } from '../shared/place_picker';
+import type { TripRecord } from '../shared/trip_records';
+import { ACCURACY_THRESHOLD_METRES, LiveTripMap } from './live_trip_map';
 import { ensureReadyToShare, TripTracker, useTripTracker } from './tracking';
+import {
+  busPosition,
+  isTrue,
+  liveMapProps,
+  mapOf,
+  mapsIn,
+  mapsSearchUrl,
+  stopReached,
+  trackingAccuracy,
+  trackingHasStarted,
+  trackingPlannedCoordinates,
+  trackingStatus,
+  trackingWaypoints,
+  type TrackingRecord,
+} from './tracking_rules';
 import { Icon } from '../core/icons';
-
-/** The live-tracking state of a trip, read by key. */
-export type TrackingRecord = JsonMap;
 
 export const POLL_INTERVAL_MS = 20_000;
 
-const mapsSearchHost = import.meta.env.VITE_MAPS_SEARCH_HOST?.trim() || 'www.google.com';
-
-const DURATIONS: { minutes: number; label: string }[] = [
-  { minutes: 15, label: '15 minutos' },
-  { minutes: 30, label: '30 minutos' },
-  { minutes: 60, label: '1 hora' },
-  { minutes: 180, label: '3 horas' },
-  { minutes: 480, label: '8 horas' },
+// The field's values are text; the page keeps the minutes as a number.
+const DURATION_CHOICES = [
+  { value: '15', label: '15 minutos' },
+  { value: '30', label: '30 minutos' },
+  { value: '60', label: '1 hora' },
+  { value: '180', label: '3 horas' },
+  { value: '480', label: '8 horas' },
 ];
-
-const isTrue = (value: unknown): boolean => value === true;
-
-function mapOf(value: unknown): JsonMap | null {
-  return isJsonMap(value) ? value : null;
-}
-
-function mapsIn(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** The accuracy in metres; missing or unreadable counts as 0. */
-export function trackingAccuracy(record: TrackingRecord): number {
-  return amountOf(record.accuracy == null ? null : String(record.accuracy));
-}
-
-export function trackingHasStarted(record: TrackingRecord): boolean {
-  return isTrue(record.journey_active) || isTrue(record.journey_finished) || isTrue(mapOf(record.planned_route)?.hide_origin);
-}
-
-export function trackingWaypoints(record: TrackingRecord): JsonMap[] {
-  const planned = mapOf(record.planned_route);
-  if (!planned) return [];
-  const started = trackingHasStarted(record);
-  if (Array.isArray(planned.visible_waypoints)) {
-    return mapsIn(planned.visible_waypoints)
-      .filter((waypoint) => !(started && waypoint.marker_type === 'origin'))
-      .map((waypoint) => ({ ...waypoint }));
-  }
-  const origin = mapOf(planned.origin);
-  const destination = mapOf(planned.destination);
-  return [...(origin && !started ? [origin] : []), ...mapsIn(planned.stops), ...(destination ? [destination] : [])].map(
-    (waypoint) => ({ ...waypoint }),
-  );
-}
-
-export function trackingPlannedCoordinates(record: TrackingRecord): unknown[] {
-  const navigation = mapOf(record.navigation_route);
-  if (Array.isArray(navigation?.coordinates) && navigation.coordinates.length > 0) return [...navigation.coordinates];
-  const planned = mapOf(record.planned_route);
-  if (!trackingHasStarted(record) && Array.isArray(planned?.coordinates)) return [...planned.coordinates];
-  return [];
-}
-
-export interface TrackingStatus {
-  text: string;
-  ok: boolean;
-  warning: boolean;
-}
-
-export function trackingStatus(record: TrackingRecord): TrackingStatus {
-  const active = isTrue(record.active);
-  const stale = isTrue(record.stale);
-  const rough = trackingAccuracy(record) > ACCURACY_THRESHOLD_METRES;
-  let text = 'Todavía no se comparte ubicación';
-  if (active && stale) text = 'Reconectando señal automáticamente';
-  else if (active && rough) text = 'Ubicación aproximada';
-  else if (active) text = 'Recorrido activo';
-  else if (isTrue(record.journey_finished)) text = 'Viaje finalizado';
-  else if (isTrue(record.journey_active)) text = 'Viaje en curso · ubicación en pausa';
-  return { text, ok: active && !stale && !rough, warning: stale || rough };
-}
-
-/** The bus position, when the record has one with two readable numbers. */
-function busPosition(record: TrackingRecord): Coordinate | null {
-  const latitude = coordinateOf(record.latitude);
-  const longitude = coordinateOf(record.longitude);
-  return latitude == null || longitude == null ? null : [latitude, longitude];
-}
-
-function liveMapProps(record: TrackingRecord, bus: Coordinate): LiveTripMapProps {
-  const navigation = mapOf(record.navigation_route);
-  const planned = mapOf(record.planned_route);
-  const segments = Array.isArray(record.road_segments) ? record.road_segments : [];
-  return {
-    busLatitude: bus[0],
-    busLongitude: bus[1],
-    accuracyMetres: trackingAccuracy(record),
-    positionStale: isTrue(record.stale),
-    roadEnabled: isTrue(record.road_enabled),
-    journeyStarted: trackingHasStarted(record),
-    travelledRoute: mapsIn(record.route).flatMap((point): Coordinate[] => {
-      const latitude = coordinateOf(point.latitude);
-      const longitude = coordinateOf(point.longitude);
-      return latitude == null || longitude == null ? [] : [[latitude, longitude]];
-    }),
-    plannedRoute: latLngPairs(trackingPlannedCoordinates(record)),
-    nextLegCoordinates: latLngPairs(navigation?.next_leg_coordinates),
-    nextManeuver: navigation?.status === 'ready' ? mapOf(navigation.next_maneuver) : null,
-    roadSegments: segments.map((segment) => latLngPairs(segment)),
-    roadStatus: typeof record.road_status === 'string' ? record.road_status : null,
-    waypoints: trackingWaypoints(record),
-    reachedStops: readInt(planned?.reached_stops) ?? 0,
-  };
-}
-
-/** The maps search address for a position as received; null unless both read as decimal numbers. */
-export function mapsSearchUrl(latitude: unknown, longitude: unknown): string | null {
-  if (coordinateOf(latitude) == null || coordinateOf(longitude) == null) return null;
-  const query = `${String(latitude)},${String(longitude)}`;
-  return `https://${mapsSearchHost}/maps/search/?${new URLSearchParams({ api: '1', query })}`;
-}
-
-function stopReached(stop: JsonMap, index: number, reachedStops: number): boolean {
-  return stop.reached == null ? index < reachedStops : isTrue(stop.reached);
-}
 
 const LINE: CSSProperties = { margin: '6px 0' };
 
@@ -160,10 +65,7 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
   const loadError = load.state.kind === 'failed' ? load.state.error : null;
   const busy = starting.busy;
 
-  useEffect(() => {
-    const timer = setInterval(() => void reload(), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
+  usePolling(POLL_INTERVAL_MS, () => void reload());
 
   const start = async () => {
     const record = tracking;
@@ -304,21 +206,13 @@ export function TrackingPage({ api, trip }: { api: ZanforApi; trip: TripRecord }
         {isTrue(record.can_share) && (
           <div className="tracking-sharing" style={{ marginTop: 16 }}>
             <h3>Compartir desde este teléfono</h3>
-            <IonSelect
+            <SelectField
               label="Duración máxima"
-              labelPlacement="floating"
-              fill="outline"
-              {...PICK_LIST}
-              value={minutes}
+              value={String(minutes)}
+              choices={DURATION_CHOICES}
               disabled={busy}
-              onIonChange={(event) => setMinutes(Number(event.detail.value))}
-            >
-              {DURATIONS.map((duration) => (
-                <IonSelectOption key={duration.minutes} value={duration.minutes}>
-                  {duration.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              onChange={(value) => setMinutes(Number(value))}
+            />
             {sharesNothing && !isTrue(record.journey_finished) && (
               <IonButton expand="block" disabled={busy} onClick={() => void start()}>
                 {busy ? 'Obteniendo ubicación…' : isTrue(record.journey_active) ? 'Reanudar' : 'Iniciar viaje y compartir ubicación'}

@@ -23,7 +23,7 @@ export const placesText = (bus: VehicleRecord | undefined): string => (bus?.capa
  * one too: the service decides). Anything else is refused rather than sent as
  * nothing, which would erase a capacity the bus already had.
  */
-export function readPlaces(typed: string): { ok: true; capacity: number | null } | { ok: false } {
+function readPlaces(typed: string): { ok: true; capacity: number | null } | { ok: false } {
   const text = typed.trim();
   if (text === '') return { ok: true, capacity: null };
   const capacity = readInt(text);

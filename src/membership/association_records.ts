@@ -31,9 +31,6 @@ export function isMember(answer: AssociationAnswer): boolean {
   return answer.membershipType !== '' && !NOT_MEMBER_TYPES.includes(answer.membershipType) && answer.active;
 }
 
-/** A former member: not a member now, and marked inactive. */
-export const isFormerMember = (answer: AssociationAnswer) => !isMember(answer) && !answer.active;
-
 export function associationHeading(answer: AssociationAnswer): string {
   if (isMember(answer)) return 'Tu asociación';
   return answer.active ? 'Asociate a tu harbel' : 'Volvé a ser parte de la harbel';

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../core/api';
 import { readTypedAmount, textOf, THOUSANDS_MESSAGE } from '../core/formats';
-import { labelFallbacks, labelOf, paymentMethodLabels, type ReservationRecord } from '../trips/trip_records';
+import { labelFallbacks, labelOf, paymentMethodLabels, type ReservationRecord } from '../shared/trip_records';
 import { isRejectableReceipt, isRejectedReceipt, receiptsOf, type ReceiptRecord } from './receipts';
 
 /** With the pending-only switch on: confirmed reservations whose money has not been recorded. */
@@ -71,7 +71,7 @@ export function rejectReasonError(typed: string): string | null {
   return typed.trim().length < 3 ? 'Explicá el motivo del rechazo.' : null;
 }
 
-export const AMOUNT_MISSING = 'Ingresá el importe recibido.';
+const AMOUNT_MISSING = 'Ingresá el importe recibido.';
 
 export type ReceivedAmount = { ok: true; text: string } | { ok: false; message: string };
 

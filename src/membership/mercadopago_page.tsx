@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonChip, IonItem, IonLabel } from '@ionic/react';
 import { cardOutline, checkmarkCircleOutline, linkOutline } from 'ionicons/icons';
-import { ApiException, isJsonMap, pathId, requireMap, type JsonMap, type ZanforApi } from '../core/api';
+import { ApiException, isJsonMap, pathId, requireMap, type ZanforApi } from '../core/api';
 import { appId } from '../core/config';
 import { usePageContext, type PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
@@ -14,26 +14,32 @@ import { connectionHeadings, connectionState, reviewItems, reviewLines } from '.
 import { Icon } from '../core/icons';
 import './payment_admin.css';
 
-/** A harbel's online-payment integration state. */
-export type MercadoPagoStatusRecord = JsonMap;
-
-/** The answer that carries a checkout or account-connection address. */
-export type CheckoutRecord = JsonMap;
-
-export const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
+const OPEN_FAILED = 'No pudimos abrir Mercado Pago. Volvé a intentar.';
 
 /** Online payment is offered only when the service and the harbel's own account are both set up. */
-export function onlinePaymentOffered(status: unknown): boolean {
+function onlinePaymentOffered(status: unknown): boolean {
   return isJsonMap(status) && status.platform_configured === true && status.connected === true;
 }
 
 /** Whether the harbel takes online payments; any failure to learn it counts as no. */
-export async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: number): Promise<boolean> {
+async function loadOnlinePaymentOffered(api: ZanforApi, organizationId: number): Promise<boolean> {
   try {
     return onlinePaymentOffered(await api.get(`/organizations/${pathId(organizationId)}/mercadopago`));
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the harbel takes online payments, asked once per opening; null until the
+ * answer is in, and for no harbel, where there is nothing to ask.
+ */
+export function useOnlinePaymentOffered(api: ZanforApi, organizationId: number | null): boolean | null {
+  const status = usePageLoad(
+    async () => (organizationId == null ? null : loadOnlinePaymentOffered(api, organizationId)),
+    [api, organizationId],
+  );
+  return status.state.kind === 'loaded' ? status.state.data : null;
 }
 
 /**
@@ -55,7 +61,7 @@ export async function openPaymentUrl(address: string): Promise<void> {
 }
 
 /** Warns before a checkout of the provider's test environment; true means "open it". */
-export function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<boolean | undefined> {
+function showTestCheckoutDialog(ctx: PageContext, url: string): Promise<boolean | undefined> {
   return showOwnedDialog<boolean>(ctx, (close) => (
     <DialogFrame
       title="Pago de prueba"
@@ -125,10 +131,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
   const opening = useAction();
   const [initialOrganizationId] = useState(organizationId);
   // Without a harbel there is no state to ask for: the button stays usable, as it does while the state loads.
-  const status = usePageLoad(
-    async () => (initialOrganizationId == null ? true : loadOnlinePaymentOffered(api, initialOrganizationId)),
-    [api, initialOrganizationId],
-  );
+  const offered = useOnlinePaymentOffered(api, initialOrganizationId);
 
   const pay = () =>
     void opening.run(async () => {
@@ -136,7 +139,7 @@ export function PayOnlineButton({ api, checkoutPath, organizationId }: PayOnline
       await openCheckoutAnswer(ctx, answer);
     });
 
-  if (status.state.kind === 'loaded' && !status.state.data) {
+  if (offered === false) {
     return <p style={{ fontSize: 13 }}>Pago online pendiente de habilitación por la harbel.</p>;
   }
   return (

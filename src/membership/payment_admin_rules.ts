@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../core/api';
 import { textOf } from '../core/formats';
-import { labelOf, paymentStatusLabels, reservationStatusLabels } from '../trips/trip_records';
+import { labelOf, paymentStatusLabels, reservationStatusLabels } from '../shared/trip_records';
 
 // What the payments administration pages make of the service's answers; the pages only draw it.
 
@@ -98,8 +98,8 @@ export function reportRowLines(row: JsonMap): { title: string; states: string } 
 
 // ---- Platform plan ----
 
-export const planSettings = (plan: JsonMap): JsonMap => mapOr(plan.settings);
-export const planSubscription = (plan: JsonMap): JsonMap => mapOr(plan.subscription);
+const planSettings = (plan: JsonMap): JsonMap => mapOr(plan.settings);
+const planSubscription = (plan: JsonMap): JsonMap => mapOr(plan.subscription);
 
 const cents = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 

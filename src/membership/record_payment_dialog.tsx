@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { ApiException, pathId, type ZanforApi } from '../core/api';
-import { DialogFrame, showOwnedDialog } from '../core/dialogs';
-import { SelectField, TextField, useFormChecks } from '../core/form_fields';
+import { DialogFrame, showOwnedDialog, useDialogContext } from '../core/dialogs';
+import { FieldError, SelectField, TextField, useFormChecks } from '../core/form_fields';
 import { textOf } from '../core/formats';
 import type { PageContext } from '../core/navigator';
 import { useAction } from '../core/page_hooks';
-import type { ReservationRecord } from '../trips/trip_records';
+import type { ReservationRecord } from '../shared/trip_records';
 import {
   initialReceivedMethod,
   isInactiveReservation,
@@ -53,14 +53,8 @@ interface DialogProps {
 }
 
 function RecordPaymentDialog({ ctx, api, reservation, requestKey, keys, close }: DialogProps) {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const saving = useAction({ ...ctx, isShown: () => open.current && ctx.isShown() });
+  const { dialog, closing } = useDialogContext(ctx);
+  const saving = useAction(dialog);
   const [method, setMethod] = useState<ReceivedMethod>(() => initialReceivedMethod(reservation));
   const [amount, setAmount] = useState(() => textOf(reservation.total));
   const [reference, setReference] = useState('');
@@ -88,8 +82,8 @@ function RecordPaymentDialog({ ctx, api, reservation, requestKey, keys, close }:
           throw error;
         }
         keys.settle(reservation, requestKey, null);
-        if (!open.current || !ctx.isShown()) return;
-        open.current = false;
+        if (!dialog.isShown()) return;
+        closing();
         close(true);
       },
       {
@@ -111,7 +105,7 @@ function RecordPaymentDialog({ ctx, api, reservation, requestKey, keys, close }:
             fill="clear"
             disabled={busy}
             onClick={() => {
-              open.current = false;
+              closing();
               close(false);
             }}
           >
@@ -153,11 +147,7 @@ function RecordPaymentDialog({ ctx, api, reservation, requestKey, keys, close }:
           </span>
         </IonCheckbox>
       )}
-      {errorText !== null && (
-        <p className="record-payment-error" role="alert">
-          {errorText}
-        </p>
-      )}
+      <FieldError message={errorText} />
     </DialogFrame>
   );
 }

@@ -1,15 +1,14 @@
-import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
+import { ApiException, isJsonMap, pathId, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
 import { serviceOrigin } from '../core/config';
 import { onlyDigits, textOf } from '../core/formats';
 import { meetsPasswordRule, PASSWORD_PAGE_RULE } from '../core/password_rules';
 import { membershipTypeLabel, membershipTypeLabels, type MembershipType } from './membership_types';
 
+/** The harbel's registry on the service. */
+export const recordsPath = (organizationId: unknown) => `/organizations/${pathId(organizationId)}/records`;
+
 /** One entry of the harbel's member registry, as the service lists it. */
 export type RegistryRecord = JsonMap;
-
-/** The financial statuses the service computes from the dues; the app never sets one. */
-export const FINANCIAL_STATUSES = ['current', 'pending', 'debtor', 'inactive'] as const;
-export type FinancialStatus = (typeof FINANCIAL_STATUSES)[number];
 
 /** The registry's filters, in the order the page offers them. */
 export const REGISTRY_FILTERS = [
@@ -24,7 +23,7 @@ export const REGISTRY_FILTERS = [
 
 const isPresent = (value: unknown) => value !== null && value !== undefined;
 export const isNumbered = (record: RegistryRecord) => isPresent(record.member_number);
-export const isLinked = (record: RegistryRecord) => isPresent(record.user_id);
+const isLinked = (record: RegistryRecord) => isPresent(record.user_id);
 const isNumberedMember = (record: RegistryRecord) => isNumbered(record) && record.membership_type !== 'non_member';
 
 /** Whether a record passes the filter of `key`; an unknown key is a financial status to match. */
@@ -231,7 +230,7 @@ export function registryFormBody(form: RegistryFormValues, isNew: boolean): Json
 
 // ---- The access hand-over ----
 
-export const downloadAddress = () => `${serviceOrigin}/downloads/1.9.3.html`;
+const downloadAddress = () => `${serviceOrigin}/downloads/1.9.3.html`;
 
 export const invitationText = (email: string, password: string) =>
   [

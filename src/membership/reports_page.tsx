@@ -18,8 +18,8 @@ import {
 import { Icon } from '../core/icons';
 import './payment_admin.css';
 
-export const REPORT_FILE_NAME = 'Zanfor-reservas.csv';
-export const REPORT_SUBJECT = 'Reporte privado de Zanfor';
+const REPORT_FILE_NAME = 'Zanfor-reservas.csv';
+const REPORT_SUBJECT = 'Reporte privado de Zanfor';
 
 const reportPath = (organizationId: number | null) => `/organizations/${pathId(organizationId)}/report`;
 

@@ -6,7 +6,7 @@ import { usePageContext } from '../core/navigator';
 import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { platform } from '../core/platform';
-import { reservationTrip, type ReservationRecord } from '../trips/trip_records';
+import { reservationTrip, type ReservationRecord } from '../shared/trip_records';
 import {
   RECEIPT_EXTENSIONS,
   RECEIPT_MAX_BYTES,
@@ -20,7 +20,7 @@ import './payments.css';
 
 const SENT = 'Comprobante enviado. La harbel debe confirmar el cobro.';
 const NOT_SENT = 'No pudimos enviar el comprobante. Volvé a intentar.';
-export const NO_RECEIPT_VIEWER = 'No encontramos una aplicación para abrir este comprobante.';
+const NO_RECEIPT_VIEWER = 'No encontramos una aplicación para abrir este comprobante.';
 const NO_SUCH_RECEIPT = 'No pudimos completar la operación.';
 
 /** The harbel's transfer data, as far as this page shows it. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { pathId, readInt, requireMap, type JsonMap, type ZanforApi } from '../core/api';
@@ -8,7 +8,7 @@ import { AppPage } from '../core/app_page';
 import { DialogFrame, showOwnedDialog } from '../core/dialogs';
 import { SelectField, useFormChecks } from '../core/form_fields';
 import { useAction, useRequestKey } from '../core/page_hooks';
-import { loadOnlinePaymentOffered } from '../membership/mercadopago_page';
+import { useOnlinePaymentOffered } from '../membership/mercadopago_page';
 import {
   newPassengerDraft,
   PassengerEditor,
@@ -16,7 +16,7 @@ import {
   passengerPayload,
   type PassengerDraft,
 } from './passenger_editor';
-import { PaymentChoice } from './payment_choice';
+import { PaymentChoice } from '../shared/payment_choice';
 import { ReservationsPage } from './reservations_page';
 import './booking.css';
 import './trips.css';
@@ -29,7 +29,7 @@ import {
   requiresAdvancePayment,
   type ReservationRecord,
   type TripRecord,
-} from './trip_records';
+} from '../shared/trip_records';
 import { Icon } from '../core/icons';
 
 /** The estimate under the passengers: the sum of every passenger's fare, then how minors pay. */
@@ -92,19 +92,12 @@ export function ReservePage({ api, trip }: { api: ZanforApi; trip: TripRecord })
   const requireAdvance = requiresAdvancePayment(trip);
   const [chosenMethod, setChosenMethod] = useState<string>(requireAdvance ? 'bank_transfer' : 'cash_on_departure');
   const paymentMethod = requireAdvance && chosenMethod === 'cash_on_departure' ? 'bank_transfer' : chosenMethod;
-  const [onlineAvailable, setOnlineAvailable] = useState(false);
+  const organizationId = readInt(trip.organization_id);
+  const onlineAvailable = useOnlinePaymentOffered(api, organizationId) === true;
   const booking = useAction();
   const submitting = booking.busy;
   const checks = useFormChecks<string>();
-  const organizationId = readInt(trip.organization_id);
   const maxPassengers = (readInt(trip.max_companions) ?? 0) + 1;
-
-  useEffect(() => {
-    if (organizationId === null) return;
-    void loadOnlinePaymentOffered(api, organizationId).then((offered) => {
-      if (ctx.isShown()) setOnlineAvailable(offered);
-    });
-  }, [api, ctx, organizationId]);
 
   // The guardian field comes and goes with the minor flag, and its message with it.
   const change = (index: number, next: PassengerDraft) => {

@@ -8,7 +8,7 @@ import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import type { JsonMap } from '../core/api';
 import { AppPage } from '../core/app_page';
 import { JourneyEditor, type JourneyEditorState } from './journey_editor';
-import { giveMapsASize } from './map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { bodiesTo, chooseInSelect, isDisabled, openPage, signedInSession, tribunaNorte, type TestSession, typeInto } from '../core/test_kit';
 
 const HOME_STADIUM = `/football/teams/${ROSARIO_CENTRAL}/stadium`;

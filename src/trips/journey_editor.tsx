@@ -26,8 +26,8 @@ import {
   type JourneyPreview,
   type MatchVenue,
 } from './journey_plan';
-import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError, type PlaceRecord } from './place_picker';
-import type { TripRecord } from './trip_records';
+import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError, type PlaceRecord } from '../shared/place_picker';
+import type { TripRecord } from '../shared/trip_records';
 import { Icon } from '../core/icons';
 import './planning.css';
 

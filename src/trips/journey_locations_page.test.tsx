@@ -4,7 +4,7 @@ import { TN_HEADQUARTERS, TN_STOPS } from '../../e2e/fake/seed_planning';
 import { allRoutes, FakeService, ok } from '../../e2e/fake/service';
 import { bodiesTo, isDisabled, openPage, signedInSession, tapBack, type TestSession } from '../core/test_kit';
 import { JourneyLocationsPage } from './journey_locations_page';
-import { giveMapsASize } from './map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 
 const LOCATIONS = `/organizations/${TRIBUNA_NORTE}/locations`;
 

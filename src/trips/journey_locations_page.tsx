@@ -8,7 +8,7 @@ import { showAppNotice } from '../core/notices';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import { PageStates } from '../core/page_states';
 import { addStop, MAX_STOPS, readBaseLocations, type BaseLocations } from './journey_plan';
-import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError } from './place_picker';
+import { PlaceRouteMap, VerifiedPlaceField, pickVerifiedPlace, placeLabel, verifiedPlaceError } from '../shared/place_picker';
 import { Icon } from '../core/icons';
 import './planning.css';
 

@@ -1,6 +1,6 @@
 import { ApiException, isJsonMap, readInt, SERVICE_UNAVAILABLE, type JsonMap } from '../core/api';
-import { placeLabel, type PlaceRecord } from './place_picker';
-import type { TripRecord } from './trip_records';
+import { placeLabel, type PlaceRecord } from '../shared/place_picker';
+import type { TripRecord } from '../shared/trip_records';
 
 // The rules of a trip's route and of a harbel's base locations, kept apart from
 // the pages so the route editor and the base locations page agree on them.

@@ -36,13 +36,13 @@ import {
   reservationStatusLabels,
   reservationTrip,
   type ReservationRecord,
-} from './trip_records';
+} from '../shared/trip_records';
 import { Icon } from '../core/icons';
 import './booking.css';
 import './trips.css';
 
 /** Whether a reservation belongs in the list for this harbel and this segment. */
-export function isListed(reservation: ReservationRecord, organizationId: number | null, showHistory: boolean, now = new Date()): boolean {
+function isListed(reservation: ReservationRecord, organizationId: number | null, showHistory: boolean, now = new Date()): boolean {
   const trip = reservationTrip(reservation);
   if (organizationId !== null && readInt(trip?.organization_id) !== organizationId) return false;
   return isPastReservation(reservation, now) === showHistory;

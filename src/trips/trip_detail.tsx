@@ -36,7 +36,7 @@ import {
   requiresAdvancePayment,
   tripCapacity,
   type TripRecord,
-} from './trip_records';
+} from '../shared/trip_records';
 import { shareTrip } from './trip_share';
 import { TripWizardPage } from './trip_wizard';
 import { Icon } from '../core/icons';

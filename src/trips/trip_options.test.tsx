@@ -6,7 +6,7 @@ import { formDateTime } from '../core/dates';
 import { openPage, typeInto } from '../core/test_kit';
 import { acceptDateTime } from './date_time_test_support';
 import { TripOptions, type TripOptionsState } from './trip_options';
-import type { TripRecord } from './trip_records';
+import type { TripRecord } from '../shared/trip_records';
 
 const HOUR = 3_600_000;
 /** A local date-time some days from now at a whole minute: the time wheels turn whole minutes. */

@@ -5,7 +5,7 @@ import { formDateTime } from '../core/dates';
 import { FieldError, TextField, useFormChecks } from '../core/form_fields';
 import { usePageContext } from '../core/navigator';
 import { chooseDateTime } from './date_time_choice';
-import type { TripRecord } from './trip_records';
+import type { TripRecord } from '../shared/trip_records';
 import './wizard.css';
 import {
   deadlineRange,

@@ -1,16 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { readInt } from '../core/api';
 import { serviceHost } from '../core/config';
 import { groundForWhiteText, HarbelLogo, harbelColor } from '../core/harbel_branding';
 import type { PageContext } from '../core/navigator';
 import { platform } from '../core/platform';
-import { DialogFrame, showOwnedDialog } from '../core/dialogs';
+import { DialogFrame, showOwnedDialog, useDialogContext } from '../core/dialogs';
 import { dateLabel, money, textOf } from '../core/formats';
 import { useAction } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
 import { MoneyText } from '../core/shared_views';
-import { hasMinorPrice, type TripRecord } from './trip_records';
+import { hasMinorPrice, type TripRecord } from '../shared/trip_records';
 import './trips.css';
 
 
@@ -39,7 +39,7 @@ export function tripCardBackground(organization: HarbelRecord): string {
   return groundForWhiteText(harbelColor(organization.primary_color, '#003A70'), 0.45);
 }
 
-export function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
+function TripShareCard({ trip, organization }: { trip: TripRecord; organization: HarbelRecord }) {
   return (
     <div className="trip-share-card" style={{ background: tripCardBackground(organization) }}>
       <HarbelLogo organization={organization} size={78} />
@@ -84,14 +84,7 @@ export function TripShareDialog({
   close: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const { dialog, closing } = useDialogContext(ctx);
   const textShare = useAction(dialog);
   const pictureShare = useAction(dialog);
   const preparing = pictureShare.busy;
@@ -120,7 +113,7 @@ export function TripShareDialog({
           <IonButton
             fill="clear"
             onClick={() => {
-              open.current = false;
+              closing();
               close();
             }}
           >

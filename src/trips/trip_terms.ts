@@ -1,6 +1,6 @@
 import { parseServiceDate } from '../core/dates';
 import { textOf } from '../core/formats';
-import { flag, type TripRecord } from './trip_records';
+import { flag, type TripRecord } from '../shared/trip_records';
 
 // How a trip limits and charges its places, as the wizard's last step edits
 // them: the rules apart from the views, so every case can be checked alone.
@@ -8,7 +8,7 @@ import { flag, type TripRecord } from './trip_records';
 /** How far ahead a departure or a payment deadline may be chosen: 730 days. */
 export const DAYS_AHEAD_MS = 63_072_000_000;
 
-export const DEFAULT_OFFER_HOURS = 12;
+const DEFAULT_OFFER_HOURS = 12;
 
 const DIGITS = /^\d+$/;
 

@@ -7,7 +7,7 @@ import type { JsonMap } from '../core/api';
 import { pushNavigatorKey } from '../core/navigator';
 import { bodiesTo, chooseInSelect, isDisabled, renderAsFirstPage, signedInSession, tribunaNorte, type TestSession, typeInto, clearField } from '../core/test_kit';
 import { acceptDateTime } from './date_time_test_support';
-import { giveMapsASize } from './map_test_support';
+import { giveMapsASize } from '../shared/map_test_support';
 import { TripWizardPage } from './trip_wizard';
 
 const TRIPS = '/organizations/10/trips';

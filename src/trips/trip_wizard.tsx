@@ -10,12 +10,12 @@ import { requiredText, TextAreaField, TextField, useFormChecks } from '../core/f
 import { usePageContext } from '../core/navigator';
 import { useAction, usePageLoad } from '../core/page_hooks';
 import type { HarbelRecord } from '../core/roles';
-import type { FootballTeamRecord } from '../hub/football_catalogue';
-import { FootballTeamPicker, type FootballTeamPickerState } from '../hub/football_team_picker';
+import type { FootballTeamRecord } from '../shared/football_catalogue';
+import { FootballTeamPicker, type FootballTeamPickerState } from '../shared/football_team_picker';
 import { chooseDateTime } from './date_time_choice';
 import { JourneyEditor, type JourneyEditorState } from './journey_editor';
 import { TripOptions, type TripOptionsState } from './trip_options';
-import { nonEmptyText, type TripRecord } from './trip_records';
+import { nonEmptyText, type TripRecord } from '../shared/trip_records';
 import { DAYS_AHEAD_MS } from './trip_terms';
 import {
   cancellationError,

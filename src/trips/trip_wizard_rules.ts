@@ -1,9 +1,9 @@
 import { readInt, type JsonMap } from '../core/api';
 import { parseServiceDate } from '../core/dates';
 import { readTypedAmount, textOf, THOUSANDS_MESSAGE } from '../core/formats';
-import type { FootballTeamRecord } from '../hub/football_catalogue';
+import type { FootballTeamRecord } from '../shared/football_catalogue';
 import type { JourneyConfiguration } from './journey_plan';
-import { flag, type TripRecord } from './trip_records';
+import { flag, type TripRecord } from '../shared/trip_records';
 import { readWholeNumber, wholeNumberBetween, type TripOptionsConfiguration } from './trip_terms';
 
 // The trip wizard's own fields: how a trip fills them, how they are checked,

@@ -18,7 +18,7 @@ import { ButtonCard, MoneyText, StatusBadge } from '../core/shared_views';
 import { offers, type HarbelRecord } from '../core/roles';
 import { TripDetailPage } from './trip_detail';
 import { TripWizardPage } from './trip_wizard';
-import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from './trip_records';
+import { isCancelledTrip, minorFare, nonEmptyText, reservedPassengers, tripCapacity, type TripRecord } from '../shared/trip_records';
 import { Icon } from '../core/icons';
 import './trips.css';
 

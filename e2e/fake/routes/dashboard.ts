@@ -1,3 +1,4 @@
+import { standingOf } from '../seed_dues';
 import { noticeReaches } from '../seed_notices';
 import type { FakeTrip } from '../seed_trips';
 import { roleIn, tripIdOf } from '../access';
@@ -37,14 +38,7 @@ function memberCard(state: FakeState, harbelId: number, user: FakeUser): Record<
   if (!association || association.member_number === null || ['non_member', 'club_member'].includes(association.membership_type)) {
     return null;
   }
-  const unpaid = unpaidCharges(state, harbelId, user.id);
-  const status = !association.active
-    ? 'inactive'
-    : unpaid.some((c) => c.json.financial_status === 'debtor')
-      ? 'debtor'
-      : unpaid.length > 0
-        ? 'pending'
-        : 'current';
+  const status = association.active ? standingOf(state.dues.charges.filter((c) => c.organizationId === harbelId && c.userId === user.id)) : 'inactive';
   return { name: user.name, number: association.member_number, status };
 }
 

@@ -7,7 +7,7 @@ import { serviceHost } from '../core/config';
 import { dateLabel, money } from '../core/formats';
 import { slashDate } from '../core/picker_rules';
 import { bodiesTo, isDisabled, openPage, pullToRefresh, signedInSession, topPage, type TestSession, typeInto, retype } from '../core/test_kit';
-import { EventsPage } from './logistics_pages';
+import { EventsPage } from './events_page';
 
 const EVENTS_PATH = `/organizations/${TRIBUNA_NORTE}/events`;
 

@@ -1,4 +1,3 @@
-import { bookingEstimate, bookingReplyLines } from './booking_page';
 import { passengerDetailLines, paymentChoices, paymentExplanation, paymentNotes } from './payment_choice';
 
 describe('payment choices', () => {
@@ -35,42 +34,6 @@ describe('payment choices', () => {
     [false, 'cash_on_departure', []],
   ])('advance %s with %s notes %j', (advance, method, expected) => {
     expect(paymentNotes(advance, method)).toEqual(expected);
-  });
-});
-
-describe('booking estimate', () => {
-  const adults2minor1 = [{ isMinor: false }, { isMinor: false }, { isMinor: true }];
-  test.each([
-    [{ price_per_person: 15000, minor_price: 9000 }, ['Total estimado: ARS 39000.00', 'Tarifa para menores: ARS 9000.']],
-    [{ price_per_person: '15000.00', minor_price: '9000.50' }, ['Total estimado: ARS 39000.50', 'Tarifa para menores: ARS 9000.50.']],
-    [{ price_per_person: 15000 }, ['Total estimado: ARS 45000.00', 'Menores: misma tarifa general.']],
-    [{ price_per_person: 15000, minor_price: null }, ['Total estimado: ARS 45000.00', 'Menores: misma tarifa general.']],
-    [{}, ['Total estimado: ARS 0.00', 'Menores: misma tarifa general.']],
-    [{ price_per_person: 'a confirmar', minor_price: 9000 }, ['Total estimado: ARS 9000.00', 'Tarifa para menores: ARS 9000.']],
-  ])('trip %j estimates %j for two adults and a minor', (trip, expected) => {
-    expect(bookingEstimate(trip, adults2minor1)).toEqual(expected);
-  });
-});
-
-describe('booking reply', () => {
-  test('a confirmed booking reads count, total, method, pending payment and the deadline', () => {
-    expect(
-      bookingReplyLines({ status: 'confirmed', passenger_count: 3, total: '95000.00', payment_method: 'bank_transfer', expires_at: '2027-01-05T21:30:00-03:00' }),
-    ).toEqual(['3 pasajeros · ARS 95000.00', 'Transferencia', 'Pago pendiente.', 'Pagá antes del 05/01 · 21:30.']);
-  });
-
-  test('a method outside the table shows its code', () => {
-    expect(bookingReplyLines({ status: 'confirmed', passenger_count: 1, total: 10, payment_method: 'crypto' })).toEqual([
-      '1 pasajeros · ARS 10',
-      'crypto',
-      'Pago pendiente.',
-    ]);
-  });
-
-  test('a waitlisted booking only says it waits for room', () => {
-    expect(bookingReplyLines({ status: 'waitlisted', passenger_count: 2, total: 10 })).toEqual([
-      'La reserva está en espera hasta que haya lugar para todo el grupo.',
-    ]);
   });
 });
 

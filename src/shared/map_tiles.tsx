@@ -7,10 +7,10 @@ import './maps.css';
 const tileHost = import.meta.env.VITE_MAP_TILE_HOST?.trim() || 'tile.openstreetmap.org';
 const copyrightHost = import.meta.env.VITE_MAP_COPYRIGHT_HOST?.trim() || 'www.openstreetmap.org';
 
-export const TILE_URL = `https://${tileHost}/{z}/{x}/{y}.png`;
+const TILE_URL = `https://${tileHost}/{z}/{x}/{y}.png`;
 export const COPYRIGHT_URL = `https://${copyrightHost}/copyright`;
 /** Deeper zooms enlarge level-19 tiles: the tile server has nothing finer. */
-export const MAX_NATIVE_ZOOM = 19;
+const MAX_NATIVE_ZOOM = 19;
 
 /**
  * The base layer of every map. Tiles are plain image requests: a browser cannot

@@ -19,7 +19,7 @@ import {
   type FootballTeamRecord,
 } from './football_catalogue';
 import { Icon } from '../core/icons';
-import './hub.css';
+import './football_team_picker.css';
 
 /** What an owner's form check asks of the picker. */
 export interface FootballTeamPickerState {
@@ -161,7 +161,7 @@ export function FootballTeamPicker({
       <FieldError message={error} />
       {loadError !== null && !retry.busy && (
         <div className="picker-failure">
-          <p className="field-error">{loadError}</p>
+          <FieldError message={loadError} />
           <IonButton fill="clear" onClick={retryLoad}>
             Volver a intentar
           </IonButton>

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonFab, IonToggle } from '@ionic/react';
 import { add, calendarOutline, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 import { ApiException, isJsonMap, pathId, requireList, type JsonMap, type ZanforApi } from '../core/api';
 import { themedRoute, usePageContext, type PageContext } from '../core/navigator';
 import { AppPage } from '../core/app_page';
-import { askReason, DialogFrame, showError, showOwnedDialog } from '../core/dialogs';
+import { askReason, DialogFrame, showError, showOwnedDialog, useDialogContext } from '../core/dialogs';
 import { TextAreaField, TextField } from '../core/form_fields';
 import { dateLabel, textOf } from '../core/formats';
 import { useAction, usePageLoad, useUnguardedAction } from '../core/page_hooks';
@@ -33,20 +33,12 @@ import {
 import { Icon } from '../core/icons';
 import './logistics.css';
 
-export type { EventRecord } from './event_rules';
 
 function NewEventDialog({ ctx, close }: { ctx: PageContext; close: (event?: JsonMap) => void }) {
   const [form, setForm] = useState<EventForm>(emptyEventForm);
   const edit = (changes: Partial<EventForm>) => setForm((current) => ({ ...current, ...changes }));
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   // The pickers and the check's message open over this dialog, in its colours, while it is open.
-  const dialog: PageContext = { ...ctx, isShown: () => open.current && ctx.isShown() };
+  const { dialog } = useDialogContext(ctx);
 
   /** A local day, then a time of that day starting at `hour`:00; nothing when either is left. */
   const pickMoment = async (first: Date, hour: number): Promise<Date | null> => {

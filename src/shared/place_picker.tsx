@@ -49,7 +49,7 @@ export interface MapPoint {
   longitude: number;
 }
 
-export function mapPoints(places: PlaceRecord[]): MapPoint[] {
+function mapPoints(places: PlaceRecord[]): MapPoint[] {
   return places.flatMap((place) => {
     const latitude = coordinateOf(place.latitude);
     const longitude = coordinateOf(place.longitude);

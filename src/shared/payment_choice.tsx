@@ -1,7 +1,6 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { formDateTime } from '../core/dates';
+import { SelectField } from '../core/form_fields';
 import { MoneyText } from '../core/shared_views';
-import { PICK_LIST } from '../core/form_fields';
 import {
   fareBreakdown,
   isAccountHolder,
@@ -62,25 +61,14 @@ export function PaymentChoice({ requireAdvancePayment, value, onChanged, payment
   return (
     <div className="payment-choice">
       <h3 className="trip-section-title">¿Cómo vas a pagar?</h3>
-      <IonSelect
+      <SelectField
         key={value}
         label="Forma de pago"
-        labelPlacement="floating"
-        fill="outline"
-        {...PICK_LIST}
-        value={value}
+        value={choices.find((method) => method === value) ?? null}
+        choices={choices.map((method) => ({ value: method, label: paymentMethodLabels[method] }))}
         disabled={!enabled}
-        onIonChange={(event) => {
-          const code = event.detail.value as unknown;
-          if (typeof code === 'string' && choices.includes(code as PaymentMethod)) onChanged(code as PaymentMethod);
-        }}
-      >
-        {choices.map((method) => (
-          <IonSelectOption key={method} value={method}>
-            {paymentMethodLabels[method]}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onChange={onChanged}
+      />
       <p>{paymentExplanation(requireAdvancePayment, value, paymentDeadlineAt)}</p>
       {paymentNotes(requireAdvancePayment, value).map((note) => (
         <p key={note}>{note}</p>

@@ -48,7 +48,7 @@ export const reservedPassengers = (trip: TripRecord): number => readInt(trip.res
 
 export const cancellationHours = (trip: TripRecord): number => readInt(trip.cancellation_hours) ?? 24;
 
-export const adultFare = (trip: TripRecord): number => amountOf(trip.price_per_person);
+const adultFare = (trip: TripRecord): number => amountOf(trip.price_per_person);
 
 /** Minors pay `minor_price` when the trip has one, else the adult fare. */
 export const minorFare = (trip: TripRecord): number =>
@@ -58,11 +58,7 @@ export const passengerFare = (trip: TripRecord, isMinor: boolean): number => (is
 
 export const hasMinorPrice = (trip: TripRecord): boolean => trip.minor_price != null;
 
-export const isFootballMatch = (trip: TripRecord): boolean => flag(trip.football_match);
-
 export const requiresAdvancePayment = (trip: TripRecord): boolean => flag(trip.require_advance_payment);
-
-export const waitlistEnabled = (trip: TripRecord): boolean => flag(trip.waitlist_enabled);
 
 /** Whether the signed-in user already holds a reservation on the trip. */
 export const hasOwnReservation = (trip: TripRecord): boolean => trip.my_reservation != null;
@@ -87,8 +83,6 @@ export function boardingChoices(trip: TripRecord, options: { trimDeparture: bool
   const choices = counts ? [departure, ...boardingPoints(trip)] : boardingPoints(trip);
   return [...new Set(choices)];
 }
-
-export const routeStops = (trip: TripRecord): JsonMap[] => mapsIn(trip.route_stops);
 
 // ---- Reservations ----
 
