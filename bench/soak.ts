@@ -7,7 +7,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { answerWithFake, signInBeforeStart } from '../e2e/fake/browser';
+import { answerWithFake, PHONE_CONTEXT, signInBeforeStart } from '../e2e/fake/browser';
 import { PEOPLE } from '../e2e/fake/seed';
 import { picturePost, solidPng } from '../e2e/fake/seed_portal';
 import { TRIP_ON_THE_ROAD } from '../e2e/fake/seed_tracking';
@@ -245,14 +245,7 @@ const portal: Soak = (() => {
 })();
 
 async function soak(browser: Browser, appUrl: string, subject: Soak): Promise<Sample[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await answerWithFake(context, subject.fake, `https://${FAKE_HOST}`);
   await signInBeforeStart(context, subject.fake, subject.email);
   await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs';
 import { afterAll, inject } from 'vitest';
 import { FakeService } from './fake/service';
-import { answerWithFake, signInBeforeStart, STORE_PREFIX } from './fake/browser';
+import { answerWithFake, PHONE_CONTEXT, signInBeforeStart, STORE_PREFIX } from './fake/browser';
 import { DEMO_EMAIL } from './fake/seed';
 import { FAKE_HOST } from './support_constants';
 
@@ -50,14 +50,7 @@ export interface OpenOptions {
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const fake = options.fake ?? new FakeService();
-  const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
+  const context = await (await sharedBrowser()).newContext(PHONE_CONTEXT);
   await answerWithFake(context, fake, SERVICE);
   if (options.signedInAs) await signInBeforeStart(context, fake, options.signedInAs);
   const page = await context.newPage();

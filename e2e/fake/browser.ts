@@ -7,6 +7,16 @@ import type { FakeService } from './service';
 /** The secure store's browser fallback keeps values in local storage under this prefix. */
 export const STORE_PREFIX = 'capacitor-storage_';
 
+/** The phone the browser tests and the soak drive: its size, touch, language and zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-AR',
+  timezoneId: 'America/Argentina/Buenos_Aires',
+} as const;
+
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',

@@ -90,7 +90,7 @@ export function TextAreaField({ label, value, onChange, error, fieldRef, classNa
  * popover list puts a radio group where a list expects its items, which a screen reader cannot
  * follow; the sheet's markup reads as a list of choices.
  */
-export const PICK_LIST = { interface: 'action-sheet', cancelText: 'Cancelar' } as const;
+const PICK_LIST = { interface: 'action-sheet', cancelText: 'Cancelar' } as const;
 
 export interface SelectChoice<T extends string> {
   value: T;
